@@ -1,0 +1,47 @@
+/**
+ * Deployment settings, fixed at build time. The checked-in defaults point every
+ * environment at the local yard service; a real build sets the VITE_* values
+ * (see README) and nothing else in the app names a host, client id or bucket.
+ */
+const env = import.meta.env as Record<string, string | undefined>;
+
+function setting(name: string, fallback: string): string {
+  const value = env[name];
+  return value !== undefined && value !== '' ? value : fallback;
+}
+
+const localHost = 'localhost:8001';
+
+export const deploymentSettings = {
+  /** "https" on every real deployment; the local yard service speaks plain http. */
+  apiScheme: setting('VITE_API_SCHEME', 'http'),
+  hosts: {
+    production: setting('VITE_HOST_PRODUCTION', localHost),
+    azureProduction: setting('VITE_HOST_AZURE_PRODUCTION', localHost),
+    staging: setting('VITE_HOST_STAGING', localHost),
+    azureStaging: setting('VITE_HOST_AZURE_STAGING', localHost),
+    qat: setting('VITE_HOST_QAT', localHost),
+    development: setting('VITE_HOST_DEVELOPMENT', localHost),
+    azureDevelopment: setting('VITE_HOST_AZURE_DEVELOPMENT', localHost),
+    orchell: setting('VITE_HOST_ORCHELL', localHost),
+    stress: setting('VITE_HOST_STRESS', localHost),
+    stressBeta: setting('VITE_HOST_STRESS_BETA', localHost),
+    /** On an Android emulator the host computer is 10.0.2.2. */
+    localProxy: setting('VITE_HOST_LOCAL_PROXY', localHost),
+  },
+  /** OpenID Connect client id of the app in the identity realm. */
+  oidcClientId: setting('VITE_OIDC_CLIENT_ID', 'yard-mobile'),
+  /** Base address of the service's web application (forgot-password page). */
+  webAppBaseUrl: setting('VITE_WEB_APP_BASE_URL', 'http://localhost:8001/web'),
+  /** Where the exported log is uploaded at logout (cloud object storage). */
+  logUploadBaseUrl: setting('VITE_LOG_UPLOAD_BASE_URL', 'http://localhost:8001/__storage/logs'),
+  logUploadIdentityPool: setting('VITE_LOG_UPLOAD_IDENTITY_POOL', 'local-pool'),
+  logUploadRegion: setting('VITE_LOG_UPLOAD_REGION', 'local'),
+  logUploadBucket: setting('VITE_LOG_UPLOAD_BUCKET', 'yard-logs'),
+  /** Remote-configuration values are fetched from here in the browser build. */
+  remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL', 'http://localhost:8001/__remote-config'),
+  /** Push stand-in feed of the browser build. */
+  pushFeedUrl: setting('VITE_PUSH_FEED_URL', 'http://localhost:8001/__push'),
+} as const;
+
+export type DeploymentSettings = typeof deploymentSettings;

@@ -1,0 +1,248 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { type Api, errorResponse, type Handler, readBody, send, type YardRequest, type YardResponse } from './http';
+import { Journal } from './journal';
+import { Router } from './router';
+import { registerRoutes } from './routes';
+
+export interface YardServiceOptions {
+  /** Port of the main API and the realm; 0 picks a free one. */
+  mainPort?: number;
+  /** Port of the site API; 0 picks a free one. */
+  sitePort?: number;
+  host?: string;
+  /** Token lifetime of the realm in seconds (tests shorten it). */
+  accessTokenTtlSeconds?: number;
+  quiet?: boolean;
+}
+
+/** Per-area state that a reset throws away; each route module keeps its own slot. */
+export class AreaState {
+  private readonly slots = new Map<string, unknown>();
+  slot<T>(name: string, init: () => T): T {
+    if (!this.slots.has(name)) this.slots.set(name, init());
+    return this.slots.get(name) as T;
+  }
+  clear(): void {
+    this.slots.clear();
+  }
+}
+
+/** What the route modules get: the router, the state and the service's addresses. */
+export interface YardContext {
+  router: Router;
+  state: AreaState;
+  journal: Journal;
+  options: Required<YardServiceOptions>;
+  /** Origin of the main API, e.g. "http://localhost:8001" (known after listen). */
+  mainOrigin(): string;
+  siteOrigin(): string;
+  /** Hooks run on "/__test/reset" (after the area state was cleared). */
+  onReset(fn: () => void | Promise<void>): void;
+  /** Mounts a raw node handler (the realm) for every path under a prefix. */
+  mount(prefix: string, handler: (req: IncomingMessage, res: ServerResponse) => void): void;
+}
+
+interface Fault {
+  status: number;
+  message: string;
+  path?: string;
+}
+
+const ALLOWED_HEADERS = [
+  'content-type',
+  'authorization',
+  'x-quillmoordeviceid',
+  'x-quillmooruserid',
+  'x-quillmoorvehicleid',
+].join(', ');
+
+export class YardService {
+  readonly router = new Router();
+  readonly state = new AreaState();
+  readonly journal = new Journal();
+  private readonly resetHooks: Array<() => void | Promise<void>> = [];
+  private readonly mounts: Array<{ prefix: string; handler: (req: IncomingMessage, res: ServerResponse) => void }> = [];
+  private readonly faults: Fault[] = [];
+  private delayMs = 0;
+  private mainServer: Server | null = null;
+  private siteServer: Server | null = null;
+  readonly options: Required<YardServiceOptions>;
+
+  constructor(options: YardServiceOptions = {}) {
+    this.options = {
+      mainPort: options.mainPort ?? 8001,
+      sitePort: options.sitePort ?? 8000,
+      host: options.host ?? 'localhost',
+      accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+      quiet: options.quiet ?? true,
+    };
+  }
+
+  get mainPort(): number {
+    return (this.mainServer?.address() as AddressInfo | null)?.port ?? this.options.mainPort;
+  }
+
+  get sitePort(): number {
+    return (this.siteServer?.address() as AddressInfo | null)?.port ?? this.options.sitePort;
+  }
+
+  mainOrigin(): string {
+    return `http://${this.options.host}:${this.mainPort}`;
+  }
+
+  siteOrigin(): string {
+    return `http://${this.options.host}:${this.sitePort}`;
+  }
+
+  async start(): Promise<this> {
+    this.mainServer = createServer((req, res) => void this.handle('main', req, res));
+    this.siteServer = createServer((req, res) => void this.handle('site', req, res));
+    await listen(this.mainServer, this.options.mainPort, this.options.host);
+    await listen(this.siteServer, this.options.sitePort, this.options.host);
+    const ctx: YardContext = {
+      router: this.router,
+      state: this.state,
+      journal: this.journal,
+      options: this.options,
+      mainOrigin: () => this.mainOrigin(),
+      siteOrigin: () => this.siteOrigin(),
+      onReset: (fn) => this.resetHooks.push(fn),
+      mount: (prefix, handler) => this.mounts.push({ prefix, handler }),
+    };
+    this.registerTestRoutes();
+    await registerRoutes(ctx);
+    return this;
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all([close(this.mainServer), close(this.siteServer)]);
+    this.mainServer = null;
+    this.siteServer = null;
+  }
+
+  async reset(): Promise<void> {
+    this.state.clear();
+    this.journal.clear();
+    this.faults.length = 0;
+    this.delayMs = 0;
+    for (const hook of this.resetHooks) await hook();
+  }
+
+  private registerTestRoutes(): void {
+    const t = (method: string, path: string, handler: Handler) =>
+      this.router.add('any', method, `/__test${path}`, handler);
+    t('POST', '/reset', async () => {
+      await this.reset();
+      return { status: 200, json: { success: true } };
+    });
+    t('GET', '/journal', () => ({ status: 200, json: { requests: this.journal.entries() } }));
+    t('POST', '/fail-next', (req) => {
+      const b = parseObject(req.body);
+      this.faults.push({
+        status: typeof b.status === 'number' ? b.status : 500,
+        message: typeof b.message === 'string' ? b.message : 'Injected failure',
+        path: typeof b.path === 'string' ? b.path : undefined,
+      });
+      return { status: 200, json: { success: true } };
+    });
+    t('POST', '/slow', (req) => {
+      const b = parseObject(req.body);
+      this.delayMs = typeof b.delayMs === 'number' ? b.delayMs : 0;
+      return { status: 200, json: { success: true } };
+    });
+  }
+
+  private async handle(api: Api, req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const origin = req.headers.origin;
+    const cors: Record<string, string> = {
+      'Access-Control-Allow-Origin': origin ?? '*',
+      'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': ALLOWED_HEADERS,
+      'Access-Control-Expose-Headers': 'Content-Type, Content-Length',
+      'Access-Control-Max-Age': '600',
+      Vary: 'Origin',
+    };
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    for (const m of this.mounts) {
+      if (url.pathname === m.prefix || url.pathname.startsWith(`${m.prefix}/`)) {
+        m.handler(req, res);
+        return;
+      }
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    let body = '';
+    try {
+      body = await readBody(req);
+    } catch (e) {
+      send(res, errorResponse(413, String(e)), cors);
+      return;
+    }
+    const method = (req.method ?? 'GET').toUpperCase();
+    const isTest = url.pathname.startsWith('/__test/');
+    if (!isTest) {
+      this.journal.add({ api, method, path: url.pathname, query: url.search, headers: req.headers, body });
+    }
+    const found = this.router.match(api, method, url.pathname);
+    let response: YardResponse;
+    const fault = isTest ? undefined : this.takeFault(url.pathname);
+    if (fault) {
+      response = errorResponse(fault.status, fault.message);
+    } else if (!found) {
+      response = errorResponse(404, `No route for ${method} ${url.pathname} on the ${api} API`);
+    } else {
+      const yreq: YardRequest = {
+        api,
+        method,
+        path: url.pathname,
+        query: url.searchParams,
+        headers: req.headers,
+        body,
+        params: found.params,
+      };
+      try {
+        response = await found.handler(yreq);
+      } catch (e) {
+        response = errorResponse(500, `Yard service error: ${e instanceof Error ? e.message : String(e)}`);
+      }
+    }
+    const delay = (response.delayMs ?? 0) + (isTest ? 0 : this.delayMs);
+    if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (!res.destroyed) send(res, response, cors);
+  }
+
+  private takeFault(path: string): Fault | undefined {
+    const i = this.faults.findIndex((f) => f.path === undefined || path.includes(f.path));
+    if (i < 0) return undefined;
+    return this.faults.splice(i, 1)[0];
+  }
+}
+
+export function parseObject(text: string): Record<string, unknown> {
+  try {
+    const v: unknown = JSON.parse(text);
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function listen(server: Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+}
+
+function close(server: Server | null): Promise<void> {
+  if (!server) return Promise.resolve();
+  server.closeAllConnections();
+  return new Promise((resolve) => server.close(() => resolve()));
+}
