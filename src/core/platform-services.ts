@@ -1,0 +1,39 @@
+import type { Analytics } from '../platform/analytics/analytics';
+import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { FileLog } from '../platform/file-log/file-log';
+import type { Performance } from '../platform/performance/performance';
+import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+
+/**
+ * The platform services of the running device. The composition root (main.tsx)
+ * registers the web or device implementations, tests register fakes; nothing
+ * else creates a platform object. Add a service as one field here.
+ */
+export interface PlatformServices {
+  secureStorage: SecureStorage;
+  analytics: Analytics;
+  crashReporting: CrashReporting;
+  performance: Performance;
+  fileLog: FileLog;
+}
+
+const registered: Partial<PlatformServices> = {};
+
+export function registerPlatform(services: Partial<PlatformServices>): void {
+  Object.assign(registered, services);
+}
+
+export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
+  const service = registered[name];
+  if (service === undefined) throw new Error(`Platform service "${String(name)}" is not registered`);
+  return service as PlatformServices[K];
+}
+
+export function hasPlatform(name: keyof PlatformServices): boolean {
+  return registered[name] !== undefined;
+}
+
+/** Test support: forgets every registration. */
+export function resetPlatformForTests(): void {
+  for (const key of Object.keys(registered)) delete registered[key as keyof PlatformServices];
+}
