@@ -1,6 +1,7 @@
 import type { Analytics } from '../platform/analytics/analytics';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { FileLog } from '../platform/file-log/file-log';
+import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { Performance } from '../platform/performance/performance';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 
@@ -15,6 +16,7 @@ export interface PlatformServices {
   crashReporting: CrashReporting;
   performance: Performance;
   fileLog: FileLog;
+  logUpload: LogUpload;
 }
 
 const registered: Partial<PlatformServices> = {};
