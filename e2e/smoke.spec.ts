@@ -1,0 +1,24 @@
+import { expect, test } from './helpers';
+
+test.describe('harness', () => {
+  test('the app page loads from the e2e build', async ({ page }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    const response = await page.goto('/');
+    expect(response?.status()).toBe(200);
+    await expect(page).toHaveTitle(/\S/);
+    expect(errors).toEqual([]);
+  });
+
+  test('the yard service journals app-side requests and forgets them on reset', async ({ yard }) => {
+    const res = await fetch('http://localhost:8001/mobile/lunavale/no-such-endpoint');
+    expect(res.status).toBe(404);
+    const body = (await res.json()) as { error_message?: string };
+    expect(body.error_message).toContain('/mobile/lunavale/no-such-endpoint');
+    expect((await yard.journal()).map((e) => e.path)).toEqual(['/mobile/lunavale/no-such-endpoint']);
+
+    await yard.failNext({ status: 503, message: 'down for a moment', path: 'anything' });
+    const failed = await fetch('http://localhost:8001/mobile/lunavale/anything');
+    expect(failed.status).toBe(503);
+  });
+});
