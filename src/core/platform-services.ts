@@ -1,8 +1,11 @@
 import type { Analytics } from '../platform/analytics/analytics';
+import type { CertificatePinning } from '../platform/certificate-pinning/certificate-pinning';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { FileLog } from '../platform/file-log/file-log';
+import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { Performance } from '../platform/performance/performance';
+import type { RemoteConfig } from '../platform/remote-config/remote-config';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 
 /**
@@ -17,6 +20,9 @@ export interface PlatformServices {
   performance: Performance;
   fileLog: FileLog;
   logUpload: LogUpload;
+  httpTransport: HttpTransport;
+  certificatePinning: CertificatePinning;
+  remoteConfig: RemoteConfig;
 }
 
 const registered: Partial<PlatformServices> = {};
