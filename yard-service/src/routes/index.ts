@@ -1,7 +1,10 @@
 import type { YardContext } from '../app';
+import * as logStorage from './log-storage';
 
 /**
  * Every area of the service registers its routes here, one module per area
  * (each module exports one `register` function and owns its own state slot).
  */
-export async function registerRoutes(_ctx: YardContext): Promise<void> {}
+export async function registerRoutes(ctx: YardContext): Promise<void> {
+  logStorage.register(ctx);
+}
