@@ -1,0 +1,319 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { AppDatabase } from './app-database';
+import { AppLogger } from './app-logger';
+import { currentEnvironment } from './environments';
+import { LocalStorage } from './local-storage';
+import { OfflineQueue, type ReplayAnswer, type ReplayNotifier, type ReplaySender } from './offline-queue';
+import { QueuedApiRequest } from './queued-api-request';
+import { DatabaseError } from './sqlite/database-error';
+import { createMemoryEngine } from './sqlite/memory-engine';
+import { setUiMessagePresenter, type ToastRequest } from './ui-messages';
+
+const BASE = 'http://localhost:8001/mobile/lunavale';
+const TASK_URL = `${BASE}/moveTask/api/driverTask`;
+
+interface Sent {
+  body: Record<string, unknown>;
+  facilityId: string;
+  canExecuteTasks: string;
+}
+
+/** Records every row it is asked to send and answers as the test says. */
+class FakeSender implements ReplaySender {
+  readonly sent: Sent[] = [];
+  constructor(
+    private readonly answer: (body: Record<string, unknown>) => Promise<ReplayAnswer | null> | ReplayAnswer | null = ok,
+  ) {}
+  async send(request: QueuedApiRequest, facilityId: string): Promise<ReplayAnswer | null> {
+    const body = JSON.parse(request.body) as Record<string, unknown>;
+    this.sent.push({ body, facilityId, canExecuteTasks: LocalStorage.instance.getString('canExecuteTasks') });
+    return this.answer(body);
+  }
+  get steps(): unknown[] {
+    return this.sent.map((s) => s.body.step);
+  }
+}
+
+function ok(): ReplayAnswer {
+  return { status: 200, body: JSON.stringify({ success: true }) };
+}
+
+class FakeNotifier implements ReplayNotifier {
+  readonly calls: string[] = [];
+  async showNotification(): Promise<void> {
+    this.calls.push('show');
+  }
+  async removeNotification(): Promise<void> {
+    this.calls.push('remove');
+  }
+}
+
+let notifier: FakeNotifier;
+let queue: OfflineQueue;
+let toasts: ToastRequest[];
+let logLines: string[];
+
+async function signIn(userId: string, facilityId: string): Promise<void> {
+  await LocalStorage.instance.write('userId', userId);
+  await LocalStorage.instance.write('facilityId', facilityId);
+}
+
+/** Queues a change as the signed-in driver would, in the facility now stored. */
+function enqueue(body: Record<string, unknown>): Promise<number> {
+  return AppDatabase.instance.insertQueuedRequest(QueuedApiRequest.post(TASK_URL, JSON.stringify(body)));
+}
+
+async function remainingSteps(): Promise<unknown[]> {
+  const rows = await AppDatabase.instance.queuedRequests();
+  return rows.map((r) => (JSON.parse(r.body) as Record<string, unknown>).step ?? r.body);
+}
+
+beforeEach(async () => {
+  await LocalStorage.init(new FakeSecureStorage());
+  await signIn('u1', 'F1');
+  currentEnvironment.mainApiBaseUrl = BASE;
+  AppDatabase.resetForTests(createMemoryEngine());
+  notifier = new FakeNotifier();
+  queue = new OfflineQueue(
+    () => AppDatabase.instance,
+    () => notifier,
+  );
+  toasts = [];
+  setUiMessagePresenter({ showToast: (t) => toasts.push(t), cancelToast: () => {}, showSnackBar: () => {} });
+  logLines = [];
+  AppLogger.resetForTests();
+  AppLogger.instance.configure({
+    info: (t) => logLines.push(t),
+    export: async () => null,
+    clearThrough: async () => {},
+    clear: async () => {},
+  });
+});
+
+afterEach(() => {
+  setUiMessagePresenter(null);
+  AppDatabase.resetForTests();
+  LocalStorage.resetForTests();
+});
+
+describe('replaying the queue', () => {
+  it('with nothing queued sends nothing, shows no notification and leaves tasks executable', async () => {
+    const sender = new FakeSender();
+    await LocalStorage.instance.write('canExecuteTasks', 'false');
+
+    await queue.replay(sender);
+
+    expect(sender.sent).toEqual([]);
+    expect(notifier.calls).toEqual(['remove']);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+
+  it('sends rows in id order, deletes the delivered ones and keeps a failed one first for the next replay', async () => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await enqueue({ moveTaskId: 2, step: 'b' });
+    await enqueue({ moveTaskId: 3, step: 'c' });
+    const sender = new FakeSender((body) => (body.step === 'b' ? { status: 500, body: '{}' } : ok()));
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['a', 'b', 'c']);
+    expect(sender.sent.every((s) => s.canExecuteTasks === 'false')).toBe(true);
+    expect(notifier.calls).toEqual(['show', 'remove']);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+    expect(await remainingSteps()).toEqual(['b']);
+
+    await enqueue({ moveTaskId: 4, step: 'd' });
+    const next = new FakeSender();
+    await queue.replay(next);
+    expect(next.steps).toEqual(['b', 'd']);
+    expect(await remainingSteps()).toEqual([]);
+  });
+
+  it.each([
+    ['no answer', () => null],
+    ['HTTP 503', () => ({ status: 503, body: '{}' })],
+    ['a thrown error', () => Promise.reject(new Error('socket closed'))],
+  ])('holds later changes of a task behind its failed one (%s) while other tasks go on', async (_kind, failure) => {
+    await enqueue({ moveTaskId: 7, taskStatus: 'STARTED', step: 'start 7' });
+    await enqueue({ moveTaskId: 8, taskStatus: 'STARTED', step: 'start 8' });
+    await enqueue({ moveTaskId: 7, taskStatus: 'HOOKED', step: 'hook 7' });
+    // Manual moves carry no task id; the equipment ties their steps together.
+    await enqueue({ actualEquipmentId: 55, taskStatus: 'HOOKED', step: 'manual hook 55' });
+    await enqueue({ actualEquipmentId: 55, taskStatus: 'COMPLETED', step: 'manual drop 55' });
+    const sender = new FakeSender((body) =>
+      body.step === 'start 7' || body.step === 'manual hook 55' ? failure() : ok(),
+    );
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['start 7', 'start 8', 'manual hook 55']);
+    expect(await remainingSteps()).toEqual(['start 7', 'hook 7', 'manual hook 55', 'manual drop 55']);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+
+  it.each([
+    {
+      reply: { success: false, meta: { message: 'yms_db.db.errors: Door is already occupied' } },
+      toast: 'Task Status was not updated: Door is already occupied',
+    },
+    { reply: { success: false }, toast: 'Task Status was not updated!' },
+    { reply: 'not json', toast: 'Task Status was not updated!' },
+  ])(
+    'deletes a row the server refused with HTTP 200, and tells the driver and the log ($toast)',
+    async ({ reply, toast }) => {
+      await enqueue({ moveTaskId: 1, step: 'refused' });
+      await enqueue({ moveTaskId: 1, step: 'after' });
+      const sender = new FakeSender((body) =>
+        body.step === 'refused'
+          ? { status: 200, body: typeof reply === 'string' ? reply : JSON.stringify(reply) }
+          : ok(),
+      );
+
+      await queue.replay(sender);
+
+      expect(sender.steps).toEqual(['refused', 'after']);
+      expect(await remainingSteps()).toEqual([]);
+      expect(toasts.map((t) => t.text)).toEqual([toast]);
+      const refusal = logLines.find((l) => l.includes('refused by the server'));
+      expect(refusal).toContain('"step":"refused"');
+      if (typeof reply !== 'string' && reply.meta) expect(refusal).toContain(reply.meta.message);
+    },
+  );
+});
+
+describe('whose rows are sent', () => {
+  it('sends only the signed-in user’s rows, each with the facility it was queued in', async () => {
+    await signIn('u1', 'F1');
+    await enqueue({ moveTaskId: 1, step: 'u1 in F1' });
+    await signIn('u2', 'F2');
+    await enqueue({ moveTaskId: 2, step: 'u2 in F2' });
+    await signIn('u1', 'F3');
+    await enqueue({ moveTaskId: 3, step: 'u1 in F3' });
+    // A row from before owners were recorded goes with the session that replays it.
+    const sql = await AppDatabase.instance.database;
+    await sql.run('INSERT INTO api_list_table (url, body, requestType, requestTime) VALUES (?, ?, ?, ?)', [
+      TASK_URL,
+      JSON.stringify({ moveTaskId: 4, step: 'legacy' }),
+      'POST',
+      '2026-12-16T08:41:18Z',
+    ]);
+
+    await signIn('u1', 'F9');
+    const first = new FakeSender();
+    await queue.replay(first);
+    expect(first.sent.map((s) => [s.body.step, s.facilityId])).toEqual([
+      ['u1 in F1', 'F1'],
+      ['u1 in F3', 'F3'],
+      ['legacy', 'F9'],
+    ]);
+    expect(await remainingSteps()).toEqual(['u2 in F2']);
+
+    await signIn('u2', 'F1');
+    const second = new FakeSender();
+    await queue.replay(second);
+    expect(second.sent.map((s) => [s.body.step, s.facilityId])).toEqual([['u2 in F2', 'F2']]);
+  });
+
+  it('sends nothing while no user is signed in', async () => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await LocalStorage.instance.delete('userId');
+    const sender = new FakeSender();
+
+    await queue.replay(sender);
+
+    expect(sender.sent).toEqual([]);
+    expect(notifier.calls).toEqual(['remove']);
+    expect(await remainingSteps()).toEqual(['a']);
+  });
+});
+
+describe('bad rows', () => {
+  it('keeps a row with a body that is not JSON, a foreign URL or another verb out of the replay without blocking the rest', async () => {
+    const db = AppDatabase.instance;
+    const owner = ['2026-12-16T08:41:18Z', 'u1', 'F1', 'V1'] as const;
+    await db.insertQueuedRequest(new QueuedApiRequest(TASK_URL, '{"moveTaskId": 1, broken', 'POST', ...owner));
+    await db.insertQueuedRequest(
+      new QueuedApiRequest('https://elsewhere.example/moveTask/api/driverTask', '{"moveTaskId":1}', 'POST', ...owner),
+    );
+    await db.insertQueuedRequest(new QueuedApiRequest(TASK_URL, '[1,2]', 'POST', ...owner));
+    await db.insertQueuedRequest(new QueuedApiRequest(TASK_URL, '{"moveTaskId":1,"step":"put"}', 'PUT', ...owner));
+    await enqueue({ moveTaskId: 1, step: 'good' });
+    const sender = new FakeSender();
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['good']);
+    expect((await db.queuedRequests()).map((r) => r.body)).toEqual([
+      '{"moveTaskId": 1, broken',
+      '{"moveTaskId":1}',
+      '[1,2]',
+      '{"moveTaskId":1,"step":"put"}',
+    ]);
+    expect(logLines.filter((l) => l.includes('kept back'))).toHaveLength(3);
+  });
+
+  it('finishes cleanly when the database cannot be opened', async () => {
+    AppDatabase.resetForTests(async () => {
+      throw new DatabaseError('inUse', 'held by another tab');
+    });
+    await LocalStorage.instance.write('canExecuteTasks', 'false');
+
+    await expect(queue.replay(new FakeSender())).resolves.toBeUndefined();
+
+    expect(notifier.calls).toEqual(['remove']);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+
+  it('does not send a delivered row again when its deletion failed', async () => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    let failDeletes = 1;
+    const flaky = Object.create(AppDatabase.instance) as AppDatabase;
+    flaky.deleteQueuedRequest = async (id: number) => {
+      if (failDeletes-- > 0) throw new DatabaseError('sql', 'disk I/O error');
+      return AppDatabase.instance.deleteQueuedRequest(id);
+    };
+    const flakyQueue = new OfflineQueue(
+      () => flaky,
+      () => notifier,
+    );
+
+    const first = new FakeSender();
+    await flakyQueue.replay(first);
+    expect(await remainingSteps()).toEqual(['a']);
+
+    const second = new FakeSender();
+    await flakyQueue.replay(second);
+    expect([...first.steps, ...second.steps]).toEqual(['a']);
+    expect(await remainingSteps()).toEqual([]);
+  });
+});
+
+describe('concurrent replays', () => {
+  it('runs a replay asked for during another one after it, sending every row exactly once', async () => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await enqueue({ moveTaskId: 2, step: 'b' });
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => {
+      release = r;
+    });
+    const sender = new FakeSender(async (body) => {
+      if (body.step === 'a') await gate;
+      return ok();
+    });
+
+    const first = queue.replay(sender);
+    await expect.poll(() => sender.steps).toEqual(['a']);
+    const second = queue.replay(sender);
+    const third = queue.replay(sender);
+    expect(third).toBe(second);
+    // Queued while the first replay runs: the waiting replay picks it up.
+    await enqueue({ moveTaskId: 3, step: 'c' });
+    release();
+    await Promise.all([first, second, third]);
+
+    expect(sender.steps).toEqual(['a', 'b', 'c']);
+    expect(await remainingSteps()).toEqual([]);
+    expect(notifier.calls).toEqual(['show', 'remove', 'show', 'remove']);
+  });
+});
