@@ -1,0 +1,91 @@
+import './app.css';
+import { StrictMode } from 'react';
+import { createRoot, type RootOptions } from 'react-dom/client';
+import { AppLogger } from './core/app-logger';
+import { deploymentSettings } from './core/deployment-settings';
+import { LocalStorage } from './core/local-storage';
+import { type PlatformServices, registerPlatform } from './core/platform-services';
+import { registerTestHook } from './core/test-hooks';
+import { createWebPlatform } from './platform/web-platform';
+import { type StartupSteps, startApp } from './start-app';
+import { YardApp } from './yard-app';
+
+/**
+ * Process entry: picks the platform and runs the start-up inside a guard
+ * whose handler sends every uncaught error to crash reporting.
+ */
+export function main(): void {
+  const services = createWebPlatform();
+  registerPlatform(services);
+  const report = (error: unknown): void => {
+    const stack = error instanceof Error ? error.stack : undefined;
+    services.crashReporting
+      .recordError(error, stack, { fatal: false })
+      .catch((e: unknown) => console.error('Crash report failed', error, e));
+  };
+  window.addEventListener('error', (event) => report(event.error ?? event.message));
+  window.addEventListener('unhandledrejection', (event) => report(event.reason));
+  startApp(webStartupSteps(services, report)).catch(report);
+}
+
+function webStartupSteps(services: PlatformServices, report: (error: unknown) => void): StartupSteps {
+  let container: HTMLElement | null = null;
+  let uiErrorOptions: RootOptions = {};
+  return {
+    initUiBinding() {
+      container = document.getElementById('root');
+      if (!container) throw new Error('The page has no #root element');
+    },
+    // The browser services need no shared core.
+    initPlatformCore: async () => {},
+    configureAppLog() {
+      AppLogger.instance.configure(services.fileLog);
+      AppLogger.instance.configureUpload(services.logUpload);
+      services.logUpload
+        .configure({
+          baseUrl: deploymentSettings.logUploadBaseUrl,
+          identityPool: deploymentSettings.logUploadIdentityPool,
+          region: deploymentSettings.logUploadRegion,
+          bucket: deploymentSettings.logUploadBucket,
+        })
+        .catch((e: unknown) => console.debug(`Cloud storage configuration failed: ${String(e)}`));
+    },
+    enableCrashCollection: () => services.crashReporting.setCollectionEnabled(true),
+    enablePerformanceCollection: () => services.performance.setCollectionEnabled(true),
+    routeUiErrors() {
+      const toCrash = (error: unknown) => report(error);
+      uiErrorOptions = { onUncaughtError: toCrash, onCaughtError: toCrash, onRecoverableError: toCrash };
+    },
+    initLocalStorage: async () => {
+      await LocalStorage.init(services.secureStorage);
+    },
+    // The browser's map view has a single renderer.
+    selectMapRenderer: async () => {},
+    attachRoot() {
+      if (!container) throw new Error('The UI binding was not initialised');
+      registerFoundationTestHooks();
+      createRoot(container, uiErrorOptions).render(
+        <StrictMode>
+          <YardApp />
+        </StrictMode>,
+      );
+    },
+    reportError: report,
+  };
+}
+
+/** e2e build only: lets a test seed settings as an earlier session would have left them. */
+function registerFoundationTestHooks(): void {
+  registerTestHook('writeSettings', async (entries: Record<string, string | null>) => {
+    const store = LocalStorage.isInitialised ? LocalStorage.instance : null;
+    if (!store) throw new Error('The settings store is not loaded');
+    await Promise.all(Object.entries(entries).map(([key, value]) => store.write(key, value)));
+  });
+  registerTestHook('flushLog', async () => {
+    const log = AppLogger.instance.log;
+    const text = (await log?.export())?.contents ?? '';
+    return text;
+  });
+}
+
+main();

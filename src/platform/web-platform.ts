@@ -1,0 +1,24 @@
+import { logInfo } from '../core/app-logger';
+import type { PlatformServices } from '../core/platform-services';
+import { WebAnalytics } from './analytics/web-analytics';
+import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
+import { WebFileLog } from './file-log/web-file-log';
+import { WebLogUpload } from './log-upload/web-log-upload';
+import { WebPerformance } from './performance/web-performance';
+import { WebSecureStorage } from './secure-storage/web-secure-storage';
+
+/**
+ * The platform services of the browser build (and of the tablet's web view
+ * until a native implementation replaces one). Each service is one line here.
+ */
+export function createWebPlatform(): PlatformServices {
+  const echo = import.meta.env.DEV;
+  return {
+    secureStorage: new WebSecureStorage({ onDropped: (reason) => logInfo(reason) }),
+    analytics: new WebAnalytics(echo),
+    crashReporting: new WebCrashReporting(echo),
+    performance: new WebPerformance(echo),
+    fileLog: new WebFileLog(),
+    logUpload: new WebLogUpload(),
+  };
+}

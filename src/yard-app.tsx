@@ -1,0 +1,119 @@
+import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { logInfo } from './core/app-logger';
+import { LocalStorage } from './core/local-storage';
+import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/navigator';
+import { hasPlatform, platform } from './core/platform-services';
+import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import type { AppLocale } from './l10n/locale';
+import { LocalizationProvider } from './l10n/localization-provider';
+import { PlaceholderPage } from './placeholder-page';
+
+/** The root's state as screens see it: the running locale and the way to change it. */
+export interface YardAppState {
+  readonly locale: AppLocale;
+  /** Redraws the whole app in the new language (the drawer stores "storedLanguageCode" first). */
+  setLocale(locale: AppLocale): void;
+}
+
+const YardAppStateContext = createContext<YardAppState | null>(null);
+
+/** The root state above the calling component. */
+export function useYardAppState(): YardAppState {
+  const state = useContext(YardAppStateContext);
+  if (!state) throw new Error('useYardAppState() used outside YardApp');
+  return state;
+}
+
+export const YardAppState = {
+  /** Same as `useYardAppState`; a hook, so call it while rendering. */
+  of: useYardAppState,
+};
+
+const isLoggedIn = () => LocalStorage.isInitialised && LocalStorage.instance.getBool('isUserLoggedIn');
+
+/** "gotoInventoryFirst" of the route's argument map; false without one. */
+export function gotoInventoryFirstOf(args: unknown): boolean {
+  if (typeof args !== 'object' || args === null) return false;
+  return (args as Record<string, unknown>).gotoInventoryFirst === true;
+}
+
+const loginRouteHandler: RouteBuilder = () =>
+  isLoggedIn() ? <PlaceholderPage title="Home" /> : <PlaceholderPage title="Login" />;
+const homeRouteHandler: RouteBuilder = () => <PlaceholderPage title="Home" />;
+const yardJockeyRouteHandler: RouteBuilder = (args) => (
+  <PlaceholderPage title="Yard Jockey">
+    <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
+  </PlaceholderPage>
+);
+const productProtectionRouteHandler: RouteBuilder = () => <PlaceholderPage title="Product Protection" />;
+const searchEquipmentRouteHandler: RouteBuilder = () => <PlaceholderPage title="Search Equipment" />;
+
+/**
+ * The named routes, in their order. "/" is where the app starts; every page
+ * change slides in over 250 ms (the navigator's transition).
+ */
+export function defineRoutes(): Readonly<Record<string, RouteBuilder>> {
+  return {
+    '/login': loginRouteHandler,
+    '/': loginRouteHandler,
+    '/home_screen': homeRouteHandler,
+    '/yard_jockey_screen': yardJockeyRouteHandler,
+    '/product_protection_screen': productProtectionRouteHandler,
+    '/search_equipment': searchEquipmentRouteHandler,
+  };
+}
+
+interface RootSetup {
+  routes: Readonly<Record<string, RouteBuilder>>;
+  initialLocale: AppLocale;
+  repositories: readonly RepositoryProvider[];
+}
+
+// The root state lives as long as the process: its set-up runs once, even
+// when StrictMode renders the root twice.
+let rootSetup: RootSetup | null = null;
+
+function initState(): RootSetup {
+  if (rootSetup) return rootSetup;
+  const routes = defineRoutes();
+  logInfo('App Start Mode: Release');
+  // OAuthService singleton: created here once the shell's sign-in lands.
+  console.debug('languageCode:: en');
+  const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
+  const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
+  // initRemoteConfig: the RemoteConfigService singleton is created here once it lands.
+  appNavigator.addRouteObserver((name) => {
+    if (name === undefined || !hasPlatform('analytics')) return;
+    platform('analytics')
+      .logScreenView(name)
+      .catch(() => undefined);
+  });
+  rootSetup = { routes, initialLocale, repositories: appRepositories() };
+  return rootSetup;
+}
+
+/** The four repositories every module reads, each made on first use over the one ApiClient. */
+function appRepositories(): readonly RepositoryProvider[] {
+  return [];
+}
+
+/** The root view: localisation, the repositories and the navigator. */
+export function YardApp(): ReactNode {
+  const [setup] = useState(initState);
+  const [locale, setLocale] = useState<AppLocale>(setup.initialLocale);
+  const state = useMemo<YardAppState>(() => ({ locale, setLocale }), [locale]);
+  return (
+    <YardAppStateContext.Provider value={state}>
+      <RepositoryScope providers={setup.repositories}>
+        <LocalizationProvider locale={locale}>
+          <AppNavigatorView routes={setup.routes} initialRoute="/" />
+        </LocalizationProvider>
+      </RepositoryScope>
+    </YardAppStateContext.Provider>
+  );
+}
+
+/** Test support: the next YardApp runs its set-up again. */
+export function resetYardAppForTests(): void {
+  rootSetup = null;
+}
