@@ -1,10 +1,13 @@
 import type { Analytics } from '../platform/analytics/analytics';
 import type { CertificatePinning } from '../platform/certificate-pinning/certificate-pinning';
+import type { ConnectivityService, HostLookup } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { FileLog } from '../platform/file-log/file-log';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
+import type { NativeDevicePlugin } from '../platform/native-device/native-device';
 import type { Performance } from '../platform/performance/performance';
+import type { PermissionService } from '../platform/permissions/permissions';
 import type { RemoteConfig } from '../platform/remote-config/remote-config';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 
@@ -23,6 +26,10 @@ export interface PlatformServices {
   httpTransport: HttpTransport;
   certificatePinning: CertificatePinning;
   remoteConfig: RemoteConfig;
+  nativeDevice: NativeDevicePlugin;
+  connectivity: ConnectivityService;
+  hostLookup: HostLookup;
+  permissions: PermissionService;
 }
 
 const registered: Partial<PlatformServices> = {};

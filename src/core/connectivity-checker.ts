@@ -1,0 +1,88 @@
+import type {
+  ConnectivityService,
+  ConnectivityType,
+  HostLookup,
+  LookupTarget,
+} from '../platform/connectivity/connectivity';
+import { logInfo } from './app-logger';
+import { currentEnvironment, type Environment } from './environments';
+import { errorText } from './error-text';
+import { platform } from './platform-services';
+
+export type { ConnectivityType };
+
+/** The host of an environment as the lookup needs it: the name without its port, and the origin. */
+export function lookupTargetOf(environment: Environment): LookupTarget {
+  const url = new URL(environment.mainApiBaseUrl);
+  return { hostName: url.hostname, origin: url.origin };
+}
+
+/**
+ * Whether the server of the selected environment can be reached. Every network
+ * operation asks before it sends; the answer is never cached.
+ */
+export class ConnectivityChecker {
+  private static current: ConnectivityChecker | null = null;
+
+  /** Message of the last internet check, shown by the connection log dialog. */
+  lastLookupMessage = '';
+
+  constructor(
+    readonly connectivity: ConnectivityService,
+    private readonly hostLookup: HostLookup,
+    private readonly environment: () => Environment = () => currentEnvironment.selectedEnvironment,
+  ) {}
+
+  static get instance(): ConnectivityChecker {
+    ConnectivityChecker.current ??= new ConnectivityChecker(platform('connectivity'), platform('hostLookup'));
+    return ConnectivityChecker.current;
+  }
+
+  /** Shorthand of `instance.isConnectedToInternet()`. */
+  static isConnectedToInternet(): Promise<boolean> {
+    return ConnectivityChecker.instance.isConnectedToInternet();
+  }
+
+  static resetForTests(): void {
+    ConnectivityChecker.current = null;
+  }
+
+  /**
+   * Looks the host name up without its port: the text with the port is no name
+   * a resolver knows, and every request would then report no internet.
+   */
+  async isConnectedToInternet(): Promise<boolean> {
+    this.lastLookupMessage = '';
+    let target: LookupTarget | null = null;
+    try {
+      target = lookupTargetOf(this.environment());
+      const addresses = await this.hostLookup.lookup(target);
+      const first = addresses[0];
+      if (first !== undefined) {
+        this.lastLookupMessage = `${this.lastLookupMessage} \n ${first} Connection Established`;
+      } else {
+        this.lastLookupMessage = `${this.lastLookupMessage} \n Lookup Failed for ${target.hostName}`;
+      }
+      logInfo(this.lastLookupMessage);
+      return first !== undefined;
+    } catch (e) {
+      logInfo(`Error isConnectedToInternet ${errorText(e)}`);
+      return false;
+    }
+  }
+
+  /** The current connectivity type; "none" when the platform cannot tell. */
+  async checkConnectivity(): Promise<ConnectivityType> {
+    try {
+      return await this.connectivity.currentType();
+    } catch (e) {
+      console.debug(`checkConnectivity ${errorText(e)}`);
+      return 'none';
+    }
+  }
+
+  /** The stream of connectivity results; the returned function unsubscribes. */
+  onConnectivityChanged(listener: (type: ConnectivityType) => void): () => void {
+    return this.connectivity.onChange(listener);
+  }
+}
