@@ -14,6 +14,7 @@ import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { HttpMetricTrace } from './http-metric-trace';
 import { LocalStorage } from './local-storage';
+import { OfflineQueue } from './offline-queue';
 import { platform } from './platform-services';
 import { RemoteConfigService } from './remote-config-service';
 import { cancelCurrentToast, presentSnackBar, presentToast } from './ui-messages';
@@ -127,8 +128,11 @@ export class ApiClient {
     }
   }
 
-  /** Main-API POST of a JSON text to a URL without query; the facility goes in the query. */
-  async postToEndpoint(url: string, body: string): Promise<HttpResponse | null> {
+  /**
+   * Main-API POST of a JSON text to a URL without query; the facility goes in the query.
+   * The offline replay names the facility a change was queued in.
+   */
+  async postToEndpoint(url: string, body: string, options: { facilityId?: string } = {}): Promise<HttpResponse | null> {
     const metric = new HttpMetricTrace(url, 'POST');
     await metric.start();
     try {
@@ -136,7 +140,11 @@ export class ApiClient {
       if (!(await this.checkCertificatePin(url))) return null;
       const response = await this.send({
         method: 'POST',
-        url: `${url}?${this.facilityQuery}`,
+        url: `${url}?${
+          options.facilityId === undefined
+            ? this.facilityQuery
+            : `facility_id=${encodeURIComponent(options.facilityId)}`
+        }`,
         headers: this.headers(),
         body,
       });
@@ -154,6 +162,16 @@ export class ApiClient {
     } finally {
       await metric.stop();
     }
+  }
+
+  /** Sends the offline queue: the rows of the signed-in user in id order, each with its own facility. */
+  runQueuedRequests(): Promise<void> {
+    return OfflineQueue.instance.replay({
+      send: async (request, facilityId) => {
+        const response = await this.postToEndpoint(request.url, request.body, { facilityId });
+        return response && { status: response.status, body: response.body };
+      },
+    });
   }
 
   /** Site-API GET; "site_id" comes first when asked, an "site_id" in `extraQuery` wins. */

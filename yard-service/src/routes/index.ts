@@ -1,5 +1,6 @@
 import type { YardContext } from '../app';
 import * as logStorage from './log-storage';
+import * as moveTask from './move-task';
 
 /**
  * Every area of the service registers its routes here, one module per area
@@ -7,4 +8,5 @@ import * as logStorage from './log-storage';
  */
 export async function registerRoutes(ctx: YardContext): Promise<void> {
   logStorage.register(ctx);
+  moveTask.register(ctx);
 }
