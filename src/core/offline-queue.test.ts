@@ -1,10 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { YardService } from '../../yard-service/src/app';
+import { FakeAnalytics } from '../platform/analytics/fake-analytics';
+import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
+import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { ApiClient } from './api-client';
 import { AppDatabase } from './app-database';
 import { AppLogger } from './app-logger';
 import { currentEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
 import { OfflineQueue, type ReplayAnswer, type ReplayNotifier, type ReplaySender } from './offline-queue';
+import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { QueuedApiRequest } from './queued-api-request';
 import { DatabaseError } from './sqlite/database-error';
 import { createMemoryEngine } from './sqlite/memory-engine';
@@ -315,5 +321,113 @@ describe('concurrent replays', () => {
     expect(sender.steps).toEqual(['a', 'b', 'c']);
     expect(await remainingSteps()).toEqual([]);
     expect(notifier.calls).toEqual(['show', 'remove', 'show', 'remove']);
+  });
+});
+
+describe('through the ApiClient against the yard service', () => {
+  let svc: YardService;
+  let pinFails = false;
+  let base = '';
+
+  beforeAll(async () => {
+    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+    base = `${svc.mainOrigin()}/mobile/lunavale`;
+  });
+
+  afterAll(async () => {
+    await svc.stop();
+    resetPlatformForTests();
+  });
+
+  beforeEach(async () => {
+    await svc.reset();
+    pinFails = false;
+    registerPlatform({
+      httpTransport: new FetchHttpTransport(),
+      certificatePinning: {
+        check: async () => {
+          if (pinFails) throw new Error('certificate does not match');
+        },
+      },
+      analytics: new FakeAnalytics(),
+      crashReporting: new FakeCrashReporting(),
+    });
+    currentEnvironment.mainApiBaseUrl = base;
+    OfflineQueue.resetForTests();
+    ApiClient.resetForTests();
+  });
+
+  async function login(user: string, facility: string, token: string, vehicle: string): Promise<void> {
+    await LocalStorage.instance.clear();
+    await signIn(user, facility);
+    await LocalStorage.instance.write('authToken', token);
+    await LocalStorage.instance.write('spotterIdSelected', vehicle);
+  }
+
+  const queueChange = (body: Record<string, unknown>) =>
+    AppDatabase.instance.insertQueuedRequest(
+      QueuedApiRequest.post(`${base}/moveTask/api/driverTask`, JSON.stringify(body)),
+    );
+
+  const arrived = () =>
+    svc.journal
+      .entries()
+      .filter((e) => e.path === '/mobile/lunavale/moveTask/api/driverTask')
+      .map((e) => ({
+        step: (JSON.parse(e.body) as Record<string, unknown>).step,
+        query: e.query,
+        auth: e.headers.authorization,
+        vehicle: e.headers['x-quillmoorvehicleid'],
+      }));
+
+  it('posts rows queued before a logout with the next login’s headers and each row’s own facility', async () => {
+    await login('u1', '101', 'token-before', 'V1');
+    await queueChange({ moveTaskId: 1, step: 'start' });
+    await LocalStorage.instance.write('facilityId', '202');
+    await queueChange({ moveTaskId: 1, step: 'hook' });
+
+    await login('u1', '303', 'token-after', 'V2');
+    await ApiClient.instance.runQueuedRequests();
+
+    expect(arrived()).toEqual([
+      { step: 'start', query: '?facility_id=101', auth: 'Bearer token-after', vehicle: 'V2' },
+      { step: 'hook', query: '?facility_id=202', auth: 'Bearer token-after', vehicle: 'V2' },
+    ]);
+    expect(await AppDatabase.instance.queuedRequests()).toEqual([]);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+
+  it('sends nothing while the pin gate fails for the main API host, and everything once it passes', async () => {
+    await login('u1', '101', 't', 'V1');
+    await queueChange({ moveTaskId: 1, step: 'start' });
+    pinFails = true;
+
+    await ApiClient.instance.runQueuedRequests();
+    expect(arrived()).toEqual([]);
+    expect(await remainingSteps()).toEqual(['start']);
+
+    pinFails = false;
+    await ApiClient.instance.runQueuedRequests();
+    expect(arrived().map((a) => a.step)).toEqual(['start']);
+  });
+
+  it('keeps a row the service failed with 500 and deletes one it refused with 200', async () => {
+    await login('u1', '101', 't', 'V1');
+    await queueChange({ moveTaskId: 1, step: 'fails' });
+    await queueChange({ moveTaskId: 2, step: 'refused' });
+    await fetch(`${svc.mainOrigin()}/__test/fail-next`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 500, path: '/moveTask/' }),
+    });
+    await fetch(`${svc.mainOrigin()}/__test/fail-next`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 200, message: 'Task is already completed', path: '/moveTask/' }),
+    });
+
+    await ApiClient.instance.runQueuedRequests();
+
+    expect(arrived().map((a) => a.step)).toEqual(['fails', 'refused']);
+    expect(await remainingSteps()).toEqual(['fails']);
+    expect(toasts.map((t) => t.text)).toEqual(['Task Status was not updated: Task is already completed']);
   });
 });
