@@ -272,15 +272,22 @@ describe('dialogs and bottom sheets', () => {
     expect(document.activeElement?.textContent).toBe('last');
   });
 
+  const pressBack = browserBack;
+  const pressEscape = async () => {
+    fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' });
+    await act(async () => {});
+  };
   it.each([
-    ['a dialog that allows back', true, 1],
-    ['a dialog that refuses back', false, 2],
-  ])('the browser back button on %s', async (_name, canPop, entriesAfter) => {
+    ['the browser back button', true, 1, pressBack],
+    ['the browser back button', false, 2, pressBack],
+    ['Escape', true, 1, pressEscape],
+    ['Escape', false, 2, pressEscape],
+  ])('%s on a dialog with canPop %s', async (_name, canPop, entriesAfter, press) => {
     mount();
     act(() => {
       void nav.showDialog(() => <h2>Info</h2>, { barrierDismissible: false, canPop });
     });
-    await browserBack();
+    await press();
     expect(nav.entries).toHaveLength(entriesAfter);
     // A refused back press must leave a history entry to press back on again.
     expect(historyDepth()).toBe(entriesAfter - 1);
