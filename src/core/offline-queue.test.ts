@@ -3,12 +3,14 @@ import { YardService } from '../../yard-service/src/app';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
+import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { ApiClient } from './api-client';
 import { AppDatabase } from './app-database';
 import { AppLogger } from './app-logger';
 import { currentEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
+import { NativeBridge } from './native-bridge';
 import { OfflineQueue, type ReplayAnswer, type ReplayNotifier, type ReplaySender } from './offline-queue';
 import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { QueuedApiRequest } from './queued-api-request';
@@ -328,6 +330,7 @@ describe('through the ApiClient against the yard service', () => {
   let svc: YardService;
   let pinFails = false;
   let base = '';
+  let device: FakeNativeDevice;
 
   beforeAll(async () => {
     svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
@@ -342,7 +345,10 @@ describe('through the ApiClient against the yard service', () => {
   beforeEach(async () => {
     await svc.reset();
     pinFails = false;
+    device = new FakeNativeDevice();
+    NativeBridge.resetForTests();
     registerPlatform({
+      nativeDevice: device,
       httpTransport: new FetchHttpTransport(),
       certificatePinning: {
         check: async () => {
@@ -395,12 +401,15 @@ describe('through the ApiClient against the yard service', () => {
     ]);
     expect(await AppDatabase.instance.queuedRequests()).toEqual([]);
     expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+    expect(device.calls.map((c) => c.method)).toEqual(['showNotification', 'removeNotification']);
   });
 
   it('sends nothing while the pin gate fails for the main API host, and everything once it passes', async () => {
     await login('u1', '101', 't', 'V1');
     await queueChange({ moveTaskId: 1, step: 'start' });
     pinFails = true;
+    // A native layer that refuses the notification must not hold the replay up either.
+    device.fail('showNotification');
 
     await ApiClient.instance.runQueuedRequests();
     expect(arrived()).toEqual([]);

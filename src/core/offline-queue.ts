@@ -3,6 +3,7 @@ import { logInfo } from './app-logger';
 import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { LocalStorage } from './local-storage';
+import { NativeBridge } from './native-bridge';
 import type { QueuedApiRequest } from './queued-api-request';
 import { presentToast } from './ui-messages';
 
@@ -22,11 +23,6 @@ export interface ReplayNotifier {
   showNotification(): Promise<void>;
   removeNotification(): Promise<void>;
 }
-
-const silentNotifier: ReplayNotifier = {
-  showNotification: async () => {},
-  removeNotification: async () => {},
-};
 
 const DB_ERRORS_PREFIX = 'yms_db.db.errors:';
 
@@ -54,7 +50,7 @@ export class OfflineQueue {
 
   constructor(
     private readonly database: () => AppDatabase = () => AppDatabase.instance,
-    private readonly notifier: () => ReplayNotifier = () => silentNotifier,
+    private readonly notifier: () => ReplayNotifier = () => NativeBridge.instance,
   ) {}
 
   static get instance(): OfflineQueue {
