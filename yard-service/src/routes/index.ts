@@ -1,6 +1,7 @@
 import type { YardContext } from '../app';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
+import * as translationOverrides from './translation-overrides';
 
 /**
  * Every area of the service registers its routes here, one module per area
@@ -9,4 +10,5 @@ import * as moveTask from './move-task';
 export async function registerRoutes(ctx: YardContext): Promise<void> {
   logStorage.register(ctx);
   moveTask.register(ctx);
+  translationOverrides.register(ctx);
 }

@@ -1,0 +1,94 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { YardService } from '../../yard-service/src/app';
+import { demoTranslationOverrides } from '../../yard-service/src/routes/translation-overrides';
+import { ApiClient } from '../core/api-client';
+import { AppLogger } from '../core/app-logger';
+import { currentEnvironment } from '../core/environments';
+import { LocalStorage } from '../core/local-storage';
+import { registerPlatform, resetPlatformForTests } from '../core/platform-services';
+import { resetCurrentLanguageCodeForTests, setCurrentLanguageCode } from '../l10n/current-language';
+import {
+  brokerCarrierLabel,
+  clearTranslationOverrides,
+  hasTranslationOverrides,
+  loadTranslationOverrides,
+} from '../l10n/translation-overrides';
+import { FakeAnalytics } from '../platform/analytics/fake-analytics';
+import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
+import { FakeFileLog } from '../platform/file-log/fake-file-log';
+import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
+import { FakePerformance } from '../platform/performance/fake-performance';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { SiteDataRepository } from './site-data-repository';
+
+describe('SiteDataRepository translation overrides against the yard service', () => {
+  let svc: YardService;
+  let repository: SiteDataRepository;
+  let log: FakeFileLog;
+
+  beforeAll(async () => {
+    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+  });
+  afterAll(() => svc.stop());
+
+  beforeEach(async () => {
+    await svc.reset();
+    resetPlatformForTests();
+    registerPlatform({
+      httpTransport: new FetchHttpTransport(),
+      certificatePinning: { check: async () => {} },
+      remoteConfig: { ensureInitialized: async () => {}, fetchAndActivate: async () => false, getString: () => '' },
+      analytics: new FakeAnalytics(),
+      crashReporting: new FakeCrashReporting(),
+      performance: new FakePerformance(),
+    });
+    LocalStorage.resetForTests();
+    await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001', authToken: 'demo-token' }));
+    AppLogger.resetForTests();
+    log = new FakeFileLog();
+    AppLogger.instance.configure(log);
+    currentEnvironment.siteApiScheme = 'http';
+    currentEnvironment.siteApiHost = `localhost:${svc.sitePort}`;
+    ApiClient.resetForTests();
+    repository = new SiteDataRepository(ApiClient.instance);
+    clearTranslationOverrides();
+    resetCurrentLanguageCodeForTests();
+  });
+
+  it('asks the site API without a site id and gets the demo list', async () => {
+    const result = await repository.fetchTranslationOverrides();
+    expect(result.success).toBe(true);
+    expect(result.data).toEqual(demoTranslationOverrides);
+    const request = svc.journal.entries().find((e) => e.path === '/api/v1/translation_overrides/');
+    expect(request).toMatchObject({ api: 'site', method: 'GET', query: '' });
+    expect(request?.headers.authorization).toBe('Bearer demo-token');
+  });
+
+  it('replaces the broker-carrier label for the current language once loaded', async () => {
+    setCurrentLanguageCode('es');
+    expect(brokerCarrierLabel('Broker Carrier')).toBe('Broker Carrier');
+    await loadTranslationOverrides(repository);
+    expect(brokerCarrierLabel('Broker Carrier')).toBe('Intermediario / Transportista');
+    setCurrentLanguageCode('en');
+    expect(brokerCarrierLabel('Broker Carrier')).toBe('Broker / Carrier');
+  });
+
+  it('keeps the built-in label when the service fails or answers the wrong shape', async () => {
+    await fetch(`${svc.mainOrigin()}/__test/fail-next`, {
+      method: 'POST',
+      body: JSON.stringify({ status: 500, message: 'down', path: '/translation_overrides' }),
+    });
+    await loadTranslationOverrides(repository);
+    expect(hasTranslationOverrides()).toBe(false);
+
+    await fetch(`${svc.mainOrigin()}/__test/translation-overrides`, {
+      method: 'PUT',
+      body: JSON.stringify({ overrides: demoTranslationOverrides }),
+    });
+    await loadTranslationOverrides(repository);
+    setCurrentLanguageCode('es');
+    expect(hasTranslationOverrides()).toBe(false);
+    expect(brokerCarrierLabel('Broker Carrier')).toBe('Broker Carrier');
+    expect(log.texts.filter((t) => t.startsWith('Translation overrides ignored'))).toHaveLength(1);
+  });
+});
