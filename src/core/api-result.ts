@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from './error-text';
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -104,7 +105,9 @@ export class UnauthorisedException extends Error {
   }
 }
 
-/** The text a screen shows for an `ApiError`. */
+/** The text a screen shows for an `ApiError`, in the current language (English before the first load). */
 export function apiErrorMessage(message: string, code: number | string): string {
+  const localized = AppLocalizations.maybeCurrent;
+  if (localized) return localized.error_occurred_api(message, code);
   return `Error Occurred while fetching data, Message:${message}, Code:${code}. If you see this again, please reach out to support team.`;
 }

@@ -23,7 +23,8 @@ export class HttpMetricTrace {
     const metric = this.metric;
     if (!metric) return;
     void guard('response', () => {
-      metric.setResponsePayloadSize(response.contentLength);
+      // Without a Content-Length (a chunked answer) the size is what arrived.
+      metric.setResponsePayloadSize(response.contentLength ?? new TextEncoder().encode(response.body).length);
       metric.setResponseContentType(response.header('content-type'));
       metric.setHttpResponseCode(response.status);
     });

@@ -1,6 +1,10 @@
 import type { YardContext } from '../app';
+import * as gpsRoutes from './gps-routes';
+import * as httpProbe from './http-probe';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
+import * as remoteConfig from './remote-config';
+import * as siteSettings from './site-settings';
 import * as translationOverrides from './translation-overrides';
 
 /**
@@ -9,6 +13,10 @@ import * as translationOverrides from './translation-overrides';
  */
 export async function registerRoutes(ctx: YardContext): Promise<void> {
   logStorage.register(ctx);
+  httpProbe.register(ctx);
+  remoteConfig.register(ctx);
   moveTask.register(ctx);
   translationOverrides.register(ctx);
+  siteSettings.register(ctx);
+  gpsRoutes.register(ctx);
 }

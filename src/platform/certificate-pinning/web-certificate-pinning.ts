@@ -1,0 +1,43 @@
+import { Capacitor } from '@capacitor/core';
+import type { CertificatePinning, CertificatePinRequest } from './certificate-pinning';
+
+/** The native layer's certificate check (method "checkCertificate" of the device plugin). */
+export interface NativeCertificateChecker {
+  checkCertificate(options: {
+    url: string;
+    method: 'GET';
+    headers: Record<string, string>;
+    type: 'SHA1';
+    fingerprints: string[];
+    timeout: number;
+  }): Promise<unknown>;
+}
+
+/**
+ * The pin check of the web build. A page cannot see the certificate of the
+ * server it talks to, so the check is the native layer's: on the tablet it
+ * delegates there (and fails when the native layer cannot check); in a plain
+ * browser, where there is no native layer, it passes.
+ */
+export class WebCertificatePinning implements CertificatePinning {
+  constructor(private readonly native: NativeCertificateChecker | null) {}
+
+  /** Delegates to the device plugin on a native platform; passes in a browser. */
+  static forDevice(devicePlugin: object): WebCertificatePinning {
+    return new WebCertificatePinning(
+      Capacitor.isNativePlatform() ? (devicePlugin as unknown as NativeCertificateChecker) : null,
+    );
+  }
+
+  async check(request: CertificatePinRequest): Promise<void> {
+    if (!this.native) return;
+    await this.native.checkCertificate({
+      url: request.url,
+      method: request.method,
+      headers: request.headers,
+      type: request.fingerprintType,
+      fingerprints: [...request.fingerprints],
+      timeout: request.timeoutMs,
+    });
+  }
+}

@@ -1,0 +1,50 @@
+import { z } from 'zod';
+import { errorText } from '../../core/error-text';
+import { type RemoteConfig, RemoteConfigError } from './remote-config';
+
+const answerSchema = z.object({ values: z.record(z.string(), z.string()) });
+
+/**
+ * Remote configuration of the browser build: the values are fetched from the
+ * yard service and activated together. A failed fetch keeps the active values.
+ */
+export class WebRemoteConfig implements RemoteConfig {
+  private active: Record<string, string> = {};
+
+  constructor(
+    private readonly url: string,
+    private readonly fetchFn: typeof fetch = (input, init) => globalThis.fetch(input, init),
+  ) {}
+
+  async ensureInitialized(): Promise<void> {}
+
+  async fetchAndActivate(): Promise<boolean> {
+    let status: number;
+    let text: string;
+    try {
+      const response = await this.fetchFn(this.url, { cache: 'no-store', credentials: 'omit' });
+      status = response.status;
+      text = await response.text();
+    } catch (e) {
+      throw new RemoteConfigError(`Remote config unreachable at ${this.url}: ${errorText(e)}`);
+    }
+    if (status !== 200) throw new RemoteConfigError(`Remote config answered HTTP ${status}`);
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch (e) {
+      throw new RemoteConfigError(`Remote config answer is not JSON: ${errorText(e)}`);
+    }
+    const parsed = answerSchema.safeParse(decoded);
+    if (!parsed.success)
+      throw new RemoteConfigError(`Remote config answer is not valid: ${z.prettifyError(parsed.error)}`);
+    const next = parsed.data.values;
+    const changed = JSON.stringify(next) !== JSON.stringify(this.active);
+    this.active = { ...next };
+    return changed;
+  }
+
+  getString(key: string): string {
+    return Object.hasOwn(this.active, key) ? (this.active[key] ?? '') : '';
+  }
+}
