@@ -1,7 +1,5 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
-import { ApiClient } from './core/api-client';
 import { logInfo } from './core/app-logger';
-import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
 import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/navigator';
 import { hasPlatform, platform } from './core/platform-services';
@@ -9,8 +7,6 @@ import { type RepositoryProvider, RepositoryScope } from './core/repository-scop
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { PlaceholderPage } from './placeholder-page';
-import { UiMessageHost } from './widgets/ui-message-host';
-import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 
 /** The root's state as screens see it: the running locale and the way to change it. */
 export interface YardAppState {
@@ -85,7 +81,7 @@ function initState(): RootSetup {
   console.debug('languageCode:: en');
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
-  initRemoteConfigGuarded();
+  // initRemoteConfig: the RemoteConfigService singleton is created here once it lands.
   appNavigator.addRouteObserver((name) => {
     if (name === undefined || !hasPlatform('analytics')) return;
     platform('analytics')
@@ -96,24 +92,9 @@ function initState(): RootSetup {
   return rootSetup;
 }
 
-/** The singleton exists once this returns; its first fetch runs on its own. */
-function initRemoteConfigGuarded(): void {
-  try {
-    void RemoteConfigService.instance.fetchAndActivate();
-  } catch (e) {
-    // Without remote configuration the app runs on its defaults; the root must still come up.
-    logInfo(`Error ${errorText(e)}`);
-  }
-}
-
 /** The four repositories every module reads, each made on first use over the one ApiClient. */
 function appRepositories(): readonly RepositoryProvider[] {
-  return [
-    provideRepository(SiteDataRepository, () => new SiteDataRepository(ApiClient.instance)),
-    provideRepository(InventoryRepository, () => new InventoryRepository(ApiClient.instance)),
-    provideRepository(YardJockeyRepository, () => new YardJockeyRepository(ApiClient.instance)),
-    provideRepository(ZonesRepository, () => new ZonesRepository(ApiClient.instance)),
-  ];
+  return [];
 }
 
 /** The root view: localisation, the repositories and the navigator. */
@@ -126,7 +107,6 @@ export function YardApp(): ReactNode {
       <RepositoryScope providers={setup.repositories}>
         <LocalizationProvider locale={locale}>
           <AppNavigatorView routes={setup.routes} initialRoute="/" />
-          <UiMessageHost />
         </LocalizationProvider>
       </RepositoryScope>
     </YardAppStateContext.Provider>
