@@ -1,12 +1,20 @@
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { ApiClient } from './core/api-client';
 import { logInfo } from './core/app-logger';
+import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
 import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/navigator';
 import { hasPlatform, platform } from './core/platform-services';
-import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import { RemoteConfigService } from './core/remote-config-service';
+import { provideRepository, type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import { InventoryRepository } from './inventory/inventory-repository';
+import { SiteDataRepository } from './inventory/site-data-repository';
+import { ZonesRepository } from './inventory/zones-repository';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { PlaceholderPage } from './placeholder-page';
+import { UiMessageHost } from './widgets/ui-message-host';
+import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 
 /** The root's state as screens see it: the running locale and the way to change it. */
 export interface YardAppState {
@@ -67,6 +75,7 @@ interface RootSetup {
   routes: Readonly<Record<string, RouteBuilder>>;
   initialLocale: AppLocale;
   repositories: readonly RepositoryProvider[];
+  stopObserver: () => void;
 }
 
 // The root state lives as long as the process: its set-up runs once, even
@@ -81,20 +90,35 @@ function initState(): RootSetup {
   console.debug('languageCode:: en');
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
-  // initRemoteConfig: the RemoteConfigService singleton is created here once it lands.
-  appNavigator.addRouteObserver((name) => {
+  initRemoteConfigGuarded();
+  const stopObserver = appNavigator.addRouteObserver((name) => {
     if (name === undefined || !hasPlatform('analytics')) return;
     platform('analytics')
       .logScreenView(name)
       .catch(() => undefined);
   });
-  rootSetup = { routes, initialLocale, repositories: appRepositories() };
+  rootSetup = { routes, initialLocale, repositories: appRepositories(), stopObserver };
   return rootSetup;
+}
+
+/** The singleton exists once this returns; its first fetch runs on its own. */
+function initRemoteConfigGuarded(): void {
+  try {
+    void RemoteConfigService.instance.fetchAndActivate();
+  } catch (e) {
+    // Without remote configuration the app runs on its defaults; the root must still come up.
+    logInfo(`Error ${errorText(e)}`);
+  }
 }
 
 /** The four repositories every module reads, each made on first use over the one ApiClient. */
 function appRepositories(): readonly RepositoryProvider[] {
-  return [];
+  return [
+    provideRepository(SiteDataRepository, () => new SiteDataRepository(ApiClient.instance)),
+    provideRepository(InventoryRepository, () => new InventoryRepository(ApiClient.instance)),
+    provideRepository(YardJockeyRepository, () => new YardJockeyRepository(ApiClient.instance)),
+    provideRepository(ZonesRepository, () => new ZonesRepository(ApiClient.instance)),
+  ];
 }
 
 /** The root view: localisation, the repositories and the navigator. */
@@ -107,6 +131,7 @@ export function YardApp(): ReactNode {
       <RepositoryScope providers={setup.repositories}>
         <LocalizationProvider locale={locale}>
           <AppNavigatorView routes={setup.routes} initialRoute="/" />
+          <UiMessageHost />
         </LocalizationProvider>
       </RepositoryScope>
     </YardAppStateContext.Provider>
@@ -115,5 +140,6 @@ export function YardApp(): ReactNode {
 
 /** Test support: the next YardApp runs its set-up again. */
 export function resetYardAppForTests(): void {
+  rootSetup?.stopObserver();
   rootSetup = null;
 }

@@ -25,7 +25,7 @@ export class AppLogger {
   private fileLog: FileLog | null = null;
   private uploader: LogUpload | null = null;
   private early: string[] = [];
-  permissionHelper = new PermissionHelper();
+  permissionHelper: Pick<PermissionHelper, 'isStoragePermissionGranted'> = new PermissionHelper();
   now: () => Date = () => new Date();
 
   static get instance(): AppLogger {

@@ -6,6 +6,8 @@ const STORE = 'entries';
 
 export interface WebFileLogOptions {
   indexedDB?: IDBFactory;
+  /** The key range class that goes with `indexedDB`. */
+  keyRange?: typeof IDBKeyRange;
   databaseName?: string;
   /** Most entries kept; beyond it the oldest go, with a line that says so. */
   maxEntries?: number;
@@ -21,6 +23,7 @@ type PendingEntry = Omit<LogEntry, 'seq'>;
  */
 export class WebFileLog implements FileLog {
   private readonly factory: IDBFactory;
+  private readonly keyRange: typeof IDBKeyRange;
   private readonly name: string;
   private readonly maxEntries: number;
   private readonly now: () => Date;
@@ -33,6 +36,7 @@ export class WebFileLog implements FileLog {
 
   constructor(options: WebFileLogOptions = {}) {
     this.factory = options.indexedDB ?? globalThis.indexedDB;
+    this.keyRange = options.keyRange ?? globalThis.IDBKeyRange;
     this.name = options.databaseName ?? 'yard-file-log';
     // About 10 MB of typical lines: far more than a 12-hour shift writes.
     this.maxEntries = options.maxEntries ?? 50_000;
@@ -64,7 +68,6 @@ export class WebFileLog implements FileLog {
       const last = entries.at(-1);
       if (!last) return null;
       const contents = exportText(entries);
-      let released = false;
       const file: ExportedLogFile = {
         path: `yard-log-${last.seq}.txt`,
         contents,
@@ -72,9 +75,7 @@ export class WebFileLog implements FileLog {
         lastSeq: last.seq,
         // The export lives in memory only; deleting it lets go of the text.
         delete: async () => {
-          if (released) return;
-          released = true;
-          (file as { contents: string }).contents = '';
+          file.contents = '';
         },
       };
       return file;
@@ -86,7 +87,7 @@ export class WebFileLog implements FileLog {
       await this.writePending();
       const db = await this.open();
       const tx = db.transaction(STORE, 'readwrite');
-      tx.objectStore(STORE).delete(IDBKeyRange.upperBound(file.lastSeq));
+      tx.objectStore(STORE).delete(this.keyRange.upperBound(file.lastSeq));
       await transactionDone(tx);
       this.stored = null;
     });
@@ -157,11 +158,14 @@ export class WebFileLog implements FileLog {
     const store = tx.objectStore(STORE);
     const keys = (await requestResult(store.getAllKeys(null, drop))) as number[];
     const last = keys.at(-1);
-    if (last !== undefined) store.delete(IDBKeyRange.upperBound(last));
+    if (last === undefined) return;
+    store.delete(this.keyRange.upperBound(last));
+    // The note takes the last dropped line's place, so it stands where the gap is.
     store.add({
+      seq: last,
       timestamp: formatLogTimestamp(this.now()),
       text: `File log full: dropped the ${keys.length} oldest lines`,
-    } satisfies PendingEntry);
+    } satisfies LogEntry);
     await transactionDone(tx);
     this.stored = (this.stored ?? keys.length) - keys.length + 1;
   }

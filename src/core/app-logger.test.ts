@@ -1,0 +1,136 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeFileLog } from '../platform/file-log/fake-file-log';
+import { FakeLogUpload } from '../platform/log-upload/fake-log-upload';
+import { AppLogger, logInfo, logObjectKey } from './app-logger';
+import { currentEnvironment, environments } from './environments';
+
+describe('logObjectKey', () => {
+  it.each([
+    ['9:05 on 3 July 2026', new Date(2026, 6, 3, 9, 5), 'production/42/2026-7-3_9:5.txt'],
+    ['00:07', new Date(2026, 0, 1, 0, 7), 'production/42/2026-1-1_0:7.txt'],
+    ['23:59 on 31 December', new Date(2026, 11, 31, 23, 59, 59), 'production/42/2026-12-31_23:59.txt'],
+  ])('writes %s without leading zeros', (_case, at, key) => {
+    expect(logObjectKey('production', '42', at)).toBe(key);
+  });
+
+  it('gives the same key within one minute', () => {
+    expect(logObjectKey('staging', 'u', new Date(2026, 4, 5, 14, 30, 1))).toBe(
+      logObjectKey('staging', 'u', new Date(2026, 4, 5, 14, 30, 58)),
+    );
+  });
+});
+
+describe('AppLogger.uploadLogsAndClear', () => {
+  let log: FakeFileLog;
+  let upload: FakeLogUpload;
+  let logger: AppLogger;
+  const selected = currentEnvironment.selectedEnvironment;
+
+  beforeEach(() => {
+    AppLogger.resetForTests();
+    logger = AppLogger.instance;
+    log = new FakeFileLog();
+    upload = new FakeLogUpload();
+    logger.configure(log);
+    logger.configureUpload(upload);
+    logger.now = () => new Date(2026, 6, 3, 9, 5);
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  afterEach(() => {
+    currentEnvironment.selectedEnvironment = selected;
+    vi.restoreAllMocks();
+  });
+
+  it('uploads the exported lines under the key of the selected environment, then clears them', async () => {
+    const staging = environments.find((e) => e.label === 'LV+ Staging');
+    if (!staging) throw new Error('no staging entry');
+    currentEnvironment.selectedEnvironment = staging;
+    logInfo('Opened Yard Jockey Task Screen');
+    logInfo('Task HOOK Event Successfull');
+    await logger.uploadLogsAndClear('42');
+    expect([...upload.objects.keys()]).toEqual(['staging/42/2026-7-3_9:5.txt']);
+    expect(upload.objects.get('staging/42/2026-7-3_9:5.txt')).toBe(
+      '|01:02:2026 03:04:05 PM||Opened Yard Jockey Task Screen|\n|01:02:2026 03:04:05 PM||Task HOOK Event Successfull|\n',
+    );
+    expect(log.entries).toEqual([]);
+    expect(log.deletedExports).toHaveLength(1);
+  });
+
+  it('keeps every line when no upload happened', async () => {
+    logInfo('kept');
+    upload.failNext.upload = new Error('offline');
+    await logger.uploadLogsAndClear('42');
+    expect(log.texts).toEqual(['kept']);
+    expect(log.deletedExports).toHaveLength(1);
+    expect(console.debug).toHaveBeenCalledWith('Error uploading file: offline');
+
+    logger.permissionHelper = { isStoragePermissionGranted: async () => false };
+    await logger.uploadLogsAndClear('42');
+    expect(log.texts).toEqual(['kept']);
+    expect(upload.objects.size).toBe(0);
+    expect(console.debug).toHaveBeenCalledWith('Unabled to upload logs permisson not granted');
+  });
+
+  it('keeps the lines logged while the upload runs for the next upload', async () => {
+    let release: () => void = () => {};
+    upload.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    logInfo('before logout');
+    const running = logger.uploadLogsAndClear('42');
+    await vi.waitFor(() => expect(upload.calls).toHaveLength(1));
+    logInfo('logged during the upload');
+    release();
+    await running;
+    expect(log.texts).toEqual(['logged during the upload']);
+    expect(upload.objects.get('production/42/2026-7-3_9:5.txt')).not.toContain('during');
+  });
+
+  it('does nothing with an empty log and survives a failing export', async () => {
+    await logger.uploadLogsAndClear('42');
+    expect(upload.calls).toEqual([]);
+    logInfo('line');
+    log.failNext.export = new Error('export broke');
+    await logger.uploadLogsAndClear('42');
+    expect(log.texts).toEqual(['line']);
+    expect(console.debug).toHaveBeenCalledWith('uploadLogsAndClear(): exception occured Error: export broke');
+  });
+
+  it('reports false from uploadLogFile when the storage is not configured', async () => {
+    AppLogger.resetForTests();
+    const bare = AppLogger.instance;
+    bare.configure(log);
+    logInfo('x');
+    const file = await log.export();
+    if (!file) throw new Error('nothing exported');
+    expect(await bare.uploadLogFile(file, '42')).toBe(false);
+  });
+});
+
+describe('logInfo', () => {
+  beforeEach(() => AppLogger.resetForTests());
+
+  it('keeps early lines until the file log is wired in, bounded', () => {
+    for (let i = 0; i < 1005; i++) logInfo(`early ${i}`);
+    const log = new FakeFileLog();
+    AppLogger.instance.configure(log);
+    logInfo('late');
+    expect(log.texts).toHaveLength(1001);
+    expect(log.texts[0]).toBe('early 5');
+    expect(log.texts.at(-1)).toBe('late');
+  });
+
+  it('never throws towards the caller', () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    AppLogger.instance.configure({
+      ...new FakeFileLog(),
+      info: () => {
+        throw new Error('log closed');
+      },
+    } as unknown as FakeFileLog);
+    expect(() => logInfo('x')).not.toThrow();
+    expect(debug).toHaveBeenCalledWith('logInfo Error: log closed');
+    debug.mockRestore();
+  });
+});

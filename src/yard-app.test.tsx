@@ -1,0 +1,144 @@
+import { act, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppLogger } from './core/app-logger';
+import { LocalStorage } from './core/local-storage';
+import { appNavigator } from './core/navigator';
+import { registerPlatform, resetPlatformForTests } from './core/platform-services';
+import { RemoteConfigService } from './core/remote-config-service';
+import { useRepository } from './core/repository-scope';
+import { InventoryRepository } from './inventory/inventory-repository';
+import { SiteDataRepository } from './inventory/site-data-repository';
+import { ZonesRepository } from './inventory/zones-repository';
+import { useAppLocalizations } from './l10n/localization-provider';
+import { FakeAnalytics } from './platform/analytics/fake-analytics';
+import { FakeCrashReporting } from './platform/crash-reporting/fake-crash-reporting';
+import { FakeFileLog } from './platform/file-log/fake-file-log';
+import { FakeRemoteConfig } from './platform/remote-config/fake-remote-config';
+import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
+import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
+import { gotoInventoryFirstOf, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
+
+let analytics: FakeAnalytics;
+let remoteConfig: FakeRemoteConfig;
+let log: FakeFileLog;
+
+async function startWith(settings: Record<string, string>) {
+  await LocalStorage.init(new FakeSecureStorage(settings));
+  return render(
+    <StrictMode>
+      <YardApp />
+    </StrictMode>,
+  );
+}
+
+beforeEach(() => {
+  resetYardAppForTests();
+  LocalStorage.resetForTests();
+  RemoteConfigService.resetForTests();
+  AppLogger.resetForTests();
+  log = new FakeFileLog();
+  AppLogger.instance.configure(log);
+  analytics = new FakeAnalytics();
+  remoteConfig = new FakeRemoteConfig();
+  registerPlatform({ analytics, crashReporting: new FakeCrashReporting(), remoteConfig });
+});
+
+afterEach(() => {
+  resetPlatformForTests();
+});
+
+describe('YardApp start route', () => {
+  it('shows the login page on a first start, logs the start mode once and starts the remote config fetch', async () => {
+    await startWith({});
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(log.texts.filter((t) => t === 'App Start Mode: Release')).toHaveLength(1);
+    expect(remoteConfig.calls).toContain('fetchAndActivate');
+    expect(analytics.screenViews).toEqual(['/']);
+  });
+
+  it.each([
+    ['true', 'Home'],
+    ['TRUE', 'Login'],
+    ['false', 'Login'],
+  ])('with "isUserLoggedIn" %j shows %s at "/"', async (flag, page) => {
+    await startWith({ isUserLoggedIn: flag });
+    expect(await screen.findByRole('heading', { name: page })).toBeTruthy();
+  });
+
+  it('reports every route change as a screen view', async () => {
+    await startWith({});
+    await screen.findByRole('heading', { name: 'Login' });
+    act(() => {
+      void appNavigator.push('/yard_jockey_screen', { gotoInventoryFirst: true });
+    });
+    expect(await screen.findByText('gotoInventoryFirst: true')).toBeTruthy();
+    act(() => {
+      appNavigator.pop();
+    });
+    expect(analytics.screenViews).toEqual(['/', '/yard_jockey_screen', '/']);
+  });
+});
+
+describe('gotoInventoryFirstOf', () => {
+  it.each([
+    [undefined, false],
+    [null, false],
+    [{}, false],
+    [{ gotoInventoryFirst: true }, true],
+    [{ gotoInventoryFirst: false }, false],
+    [{ gotoInventoryFirst: 'true' }, false],
+  ])('reads %j as %s', (args, expected) => {
+    expect(gotoInventoryFirstOf(args)).toBe(expected);
+  });
+});
+
+function LocaleProbe() {
+  const state = YardAppState.of();
+  const l10n = useAppLocalizations();
+  return (
+    <div>
+      <p>{`${state.locale.languageCode}: ${l10n.label_select_environment}`}</p>
+      <button type="button" onClick={() => state.setLocale({ languageCode: 'en', countryCode: '' })}>
+        English
+      </button>
+    </div>
+  );
+}
+
+describe('YardApp locale', () => {
+  it('starts in the stored language and redraws when setLocale is called', async () => {
+    await startWith({ storedLanguageCode: 'es' });
+    await screen.findByRole('heading', { name: 'Login' });
+    act(() => {
+      void appNavigator.pushPage(() => <LocaleProbe />, { name: 'probe' });
+    });
+    expect(await screen.findByText('es: Seleccionar entorno')).toBeTruthy();
+    act(() => screen.getByRole('button', { name: 'English' }).click());
+    expect(await screen.findByText('en: Select Environment')).toBeTruthy();
+  });
+});
+
+function RepositoryProbe() {
+  const repositories = [
+    useRepository(SiteDataRepository),
+    useRepository(InventoryRepository),
+    useRepository(YardJockeyRepository),
+    useRepository(ZonesRepository),
+  ];
+  const again = useRepository(InventoryRepository);
+  return <p>{`${repositories.map((r) => r.constructor.name).join(',')} same:${again === repositories[1]}`}</p>;
+}
+
+describe('RepositoryScope', () => {
+  it('hands every screen the four repositories, each made once', async () => {
+    await startWith({});
+    await screen.findByRole('heading', { name: 'Login' });
+    act(() => {
+      void appNavigator.pushPage(() => <RepositoryProbe />);
+    });
+    expect(
+      await screen.findByText('SiteDataRepository,InventoryRepository,YardJockeyRepository,ZonesRepository same:true'),
+    ).toBeTruthy();
+  });
+});
