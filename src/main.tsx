@@ -4,6 +4,7 @@ import { createRoot, type RootOptions } from 'react-dom/client';
 import { AppLogger } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { LocalStorage } from './core/local-storage';
+import { registerOfflineQueueTestHooks } from './core/offline-queue-test-hooks';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
 import { registerTestHook } from './core/test-hooks';
 import { createWebPlatform } from './platform/web-platform';
@@ -64,6 +65,7 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
     attachRoot() {
       if (!container) throw new Error('The UI binding was not initialised');
       registerFoundationTestHooks();
+      registerOfflineQueueTestHooks();
       createRoot(container, uiErrorOptions).render(
         <StrictMode>
           <YardApp />

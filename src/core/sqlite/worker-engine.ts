@@ -27,7 +27,10 @@ export const workerEngine: SqlEngine = async (fileName: string, schema: SchemaSp
     if (!p) return;
     pending.delete(reply.id);
     if (reply.ok) p.resolve(reply.value);
-    else p.reject(new DatabaseError(reply.kind, reply.message));
+    else if (reply.kind === 'inUse') {
+      console.debug(`database in use: ${reply.message}`);
+      p.reject(new DatabaseError('inUse', DatabaseError.inUseMessage));
+    } else p.reject(new DatabaseError(reply.kind, reply.message));
   };
   worker.onerror = (event: ErrorEvent) => {
     event.preventDefault();
