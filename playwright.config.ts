@@ -5,8 +5,9 @@ const vite = 'node node_modules/vite/bin/vite.js';
 // scripts/test.sh builds the e2e bundle itself and says so; a bare `npx playwright test` builds it here.
 const preview = `${vite} preview --mode e2e --port 5173 --strictPort --host localhost`;
 const previewCommand = process.env.E2E_PREBUILT === '1' ? preview : `${vite} build --mode e2e && ${preview}`;
-// `npm test` must never reuse a dev server that lacks the e2e hooks; a developer's repeated local runs may.
-const reuseExistingServer = !process.env.CI && process.env.E2E_REUSE !== '0';
+// Reusing servers someone else started (a dev server without the e2e hooks, another run's yard) makes
+// tests pass or fail for the wrong reasons, so it is opt-in for repeated local runs: E2E_REUSE=1.
+const reuseExistingServer = !process.env.CI && process.env.E2E_REUSE === '1';
 
 export default defineConfig({
   testDir: 'e2e',

@@ -1,37 +1,47 @@
 #!/usr/bin/env bash
 # npm start: the local yard service and the app's dev server, both stopped together on Ctrl-C.
-set -euo pipefail
+set -uo pipefail
 cd "$(dirname "$0")/.."
 . scripts/ensure-deps.sh
-ensure_deps
+ensure_deps || exit 1
 
-pids=()
+yard_pid=''
+app_pid=''
 stop_all() {
   trap - INT TERM EXIT
-  for pid in "${pids[@]}"; do kill "$pid" 2>/dev/null || true; done
+  for pid in $yard_pid $app_pid; do kill "$pid" 2>/dev/null || true; done
   wait 2>/dev/null || true
 }
-trap stop_all INT TERM EXIT
+trap stop_all EXIT
+trap 'exit 130' INT TERM
+
+# Bash's own /dev/tcp rather than curl: a fresh machine may not have curl.
+listening() { (exec 3<>"/dev/tcp/localhost/$1") 2>/dev/null; }
+for port in 8001 8000 5173; do
+  if listening "$port"; then
+    echo "Port $port is already in use (another npm start or npm test?); stop that first." >&2
+    exit 1
+  fi
+done
 
 # Started through node directly (not npx) so the recorded pid is the server itself.
 node node_modules/tsx/dist/cli.mjs yard-service/start.ts &
-pids+=($!)
+yard_pid=$!
 node node_modules/vite/bin/vite.js --port 5173 --strictPort --host localhost &
-pids+=($!)
+app_pid=$!
 
-# Node's fetch rather than curl: a fresh machine may not have curl.
-node -e '
-const urls = ["http://localhost:8001/__test/journal", "http://localhost:5173/"];
-const up = (u) => fetch(u).then((r) => r.ok, () => false);
-const deadline = Date.now() + 30000;
-(async () => {
-  while (Date.now() < deadline) {
-    if ((await Promise.all(urls.map(up))).every(Boolean)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  console.error("The servers did not answer within 30 s; see their output above.");
-})();
-'
+for _ in $(seq 1 150); do
+  if ! kill -0 "$yard_pid" 2>/dev/null; then
+    echo "The yard service stopped during start-up: see its message above." >&2
+    exit 1
+  fi
+  if ! kill -0 "$app_pid" 2>/dev/null; then
+    echo "The app's dev server stopped during start-up: see its message above." >&2
+    exit 1
+  fi
+  if listening 8001 && listening 8000 && listening 5173; then break; fi
+  sleep 0.2
+done
 
 cat <<'TEXT'
 
@@ -45,4 +55,5 @@ cat <<'TEXT'
 TEXT
 
 # Whichever server stops first takes the other with it.
-wait -n "${pids[@]}"
+while kill -0 "$yard_pid" 2>/dev/null && kill -0 "$app_pid" 2>/dev/null; do sleep 1; done
+exit 1

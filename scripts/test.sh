@@ -32,7 +32,7 @@ step biome npx biome check .
 step tsc npx tsc --noEmit -p .
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/vitest.json"
 if step build node node_modules/vite/bin/vite.js build --mode e2e; then
-  # The bundle was just built, and a running dev server (npm start) lacks the e2e hooks: never reuse one.
+  # The bundle was just built; never reuse a running server (npm start's dev server lacks the e2e hooks).
   export E2E_PREBUILT=1 E2E_REUSE=0
   step playwright npx playwright test
 else
