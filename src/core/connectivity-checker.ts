@@ -53,17 +53,15 @@ export class ConnectivityChecker {
    */
   async isConnectedToInternet(): Promise<boolean> {
     this.lastLookupMessage = '';
-    let target: LookupTarget | null = null;
     try {
-      target = lookupTargetOf(this.environment());
+      const target = lookupTargetOf(this.environment());
       const addresses = await this.hostLookup.lookup(target);
       const first = addresses[0];
-      if (first !== undefined) {
-        this.lastLookupMessage = `${this.lastLookupMessage} \n ${first} Connection Established`;
-      } else {
-        this.lastLookupMessage = `${this.lastLookupMessage} \n Lookup Failed for ${target.hostName}`;
-      }
-      logInfo(this.lastLookupMessage);
+      // Built apart and set at once: two overlapping checks must not run their texts together.
+      const message =
+        first !== undefined ? ` \n ${first} Connection Established` : ` \n Lookup Failed for ${target.hostName}`;
+      this.lastLookupMessage = message;
+      logInfo(message);
       return first !== undefined;
     } catch (e) {
       logInfo(`Error isConnectedToInternet ${errorText(e)}`);
