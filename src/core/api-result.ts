@@ -93,7 +93,7 @@ function describe(value: unknown): string {
   if (value === undefined) return 'no data';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
-  return `a ${typeof value}`;
+  return typeof value === 'object' ? 'an object' : `a ${typeof value}`;
 }
 
 /** Raised by the client's response check on HTTP 401 and 403; never leaves the client. */
