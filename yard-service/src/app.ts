@@ -96,8 +96,8 @@ export class YardService {
   }
 
   async start(): Promise<this> {
-    this.mainServer = createServer((req, res) => void this.handle('main', req, res));
-    this.siteServer = createServer((req, res) => void this.handle('site', req, res));
+    this.mainServer = createServer((req, res) => this.serve('main', req, res));
+    this.siteServer = createServer((req, res) => this.serve('site', req, res));
     await listen(this.mainServer, this.options.mainPort, this.options.host);
     await listen(this.siteServer, this.options.sitePort, this.options.host);
     const ctx: YardContext = {
@@ -150,6 +150,19 @@ export class YardService {
       const b = parseObject(req.body);
       this.delayMs = typeof b.delayMs === 'number' ? b.delayMs : 0;
       return { status: 200, json: { success: true } };
+    });
+  }
+
+  /** A fault while answering must cost one request, never the whole service of a test run. */
+  private serve(api: Api, req: IncomingMessage, res: ServerResponse): void {
+    this.handle(api, req, res).catch((e: unknown) => {
+      if (res.headersSent || res.destroyed) {
+        res.destroy();
+        return;
+      }
+      send(res, errorResponse(500, `Yard service error: ${e instanceof Error ? e.message : String(e)}`), {
+        'Access-Control-Allow-Origin': req.headers.origin ?? '*',
+      });
     });
   }
 
