@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, test, yardMainOrigin } from './helpers';
+
+type Hooks = {
+  writeSettings(entries: Record<string, string | null>): Promise<void>;
+  queueTaskChange(body: Record<string, unknown>): Promise<number>;
+  queuedRequests(): Promise<Array<{ id: number; body: string; facilityId: string | null }>>;
+  runQueuedRequests(): Promise<void>;
+};
+
+const TASK_PATH = '/mobile/lunavale/moveTask/api/driverTask';
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __yardTest?: Record<string, unknown> }).__yardTest;
+    return typeof hooks?.queueTaskChange === 'function' && typeof hooks.writeSettings === 'function';
+  });
+}
+
+/** Calls one e2e hook of the page with JSON arguments. */
+function hook<K extends keyof Hooks>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Hooks[K]>
+): Promise<Awaited<ReturnType<Hooks[K]>>> {
+  return page.evaluate(
+    ([n, a]) => {
+      const hooks = (window as unknown as { __yardTest: Record<string, (...x: unknown[]) => unknown> }).__yardTest;
+      const fn = hooks[n as string];
+      if (!fn) throw new Error(`no e2e hook ${String(n)}`);
+      return fn(...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as Promise<Awaited<ReturnType<Hooks[K]>>>;
+}
+
+const queuedSteps = async (page: Page) =>
+  (await hook(page, 'queuedRequests')).map((r) => (JSON.parse(r.body) as { step: string }).step);
+
+test.describe('offline queue', () => {
+  test('changes queued while the service is unreachable survive a reload and arrive once each, in order', async ({
+    page,
+    yard,
+  }) => {
+    await openApp(page);
+    await hook(page, 'writeSettings', {
+      userId: 'driver-1',
+      facilityId: '101',
+      spotterIdSelected: 'V7',
+      authToken: 'tok',
+    });
+    // Nothing from the page reaches the service: the tablet is out of Wi-Fi.
+    await page.route(`${yardMainOrigin}/**`, (route) => route.abort('internetdisconnected'));
+
+    await hook(page, 'queueTaskChange', { moveTaskId: 11, taskStatus: 'STARTED', step: '11 started' });
+    await hook(page, 'queueTaskChange', { moveTaskId: 12, taskStatus: 'STARTED', step: '12 started' });
+    await hook(page, 'queueTaskChange', { moveTaskId: 11, taskStatus: 'HOOKED', step: '11 hooked' });
+    await hook(page, 'runQueuedRequests');
+    expect(await queuedSteps(page)).toEqual(['11 started', '12 started', '11 hooked']);
+
+    await page.reload();
+    await openApp(page);
+    expect(await queuedSteps(page)).toEqual(['11 started', '12 started', '11 hooked']);
+
+    await page.unroute(`${yardMainOrigin}/**`);
+    // Both triggers of a replay at once: the second waits for the first and finds nothing left.
+    await page.evaluate(() => {
+      const hooks = (window as unknown as { __yardTest: Record<string, () => Promise<void>> }).__yardTest;
+      return Promise.all([hooks.runQueuedRequests?.(), hooks.runQueuedRequests?.()]);
+    });
+
+    const arrived = (await yard.journal()).filter((e) => e.method === 'POST' && e.path === TASK_PATH);
+    expect(arrived.map((e) => [(JSON.parse(e.body) as { step: string }).step, e.query])).toEqual([
+      ['11 started', '?facility_id=101'],
+      ['12 started', '?facility_id=101'],
+      ['11 hooked', '?facility_id=101'],
+    ]);
+    expect(arrived.every((e) => e.headers.authorization === 'Bearer tok')).toBe(true);
+    expect(await queuedSteps(page)).toEqual([]);
+  });
+
+  test('a second tab is told the database is taken and the first keeps its queue', async ({ page, context }) => {
+    await openApp(page);
+    await hook(page, 'writeSettings', { userId: 'driver-1', facilityId: '101' });
+    await hook(page, 'queueTaskChange', { moveTaskId: 21, step: 'kept' });
+
+    const second = await context.newPage();
+    await openApp(second);
+    const refused = await second.evaluate(async () => {
+      const hooks = (window as unknown as { __yardTest: Record<string, () => Promise<unknown>> }).__yardTest;
+      try {
+        await hooks.queuedRequests?.();
+        return 'opened';
+      } catch (e) {
+        return e instanceof Error ? e.message : String(e);
+      }
+    });
+    expect(refused).toContain('already open in another tab');
+    await expect(second.getByText(/already open in another tab/)).toBeVisible();
+
+    expect(await queuedSteps(page)).toEqual(['kept']);
+    await second.close();
+  });
+});
