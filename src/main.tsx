@@ -1,7 +1,7 @@
 import './app.css';
 import { StrictMode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
-import { AppLogger } from './core/app-logger';
+import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { LocalStorage } from './core/local-storage';
 import { registerOfflineQueueTestHooks } from './core/offline-queue-test-hooks';
@@ -76,18 +76,14 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
   };
 }
 
-/** e2e build only: lets a test seed settings as an earlier session would have left them. */
+/** e2e build only: seed settings as an earlier session left them, and drive the log upload. */
 function registerFoundationTestHooks(): void {
   registerTestHook('writeSettings', async (entries: Record<string, string | null>) => {
-    const store = LocalStorage.isInitialised ? LocalStorage.instance : null;
-    if (!store) throw new Error('The settings store is not loaded');
+    const store = LocalStorage.instance;
     await Promise.all(Object.entries(entries).map(([key, value]) => store.write(key, value)));
   });
-  registerTestHook('flushLog', async () => {
-    const log = AppLogger.instance.log;
-    const text = (await log?.export())?.contents ?? '';
-    return text;
-  });
+  registerTestHook('logInfo', (text: string) => logInfo(text));
+  registerTestHook('uploadLogs', (userId: string) => AppLogger.instance.uploadLogsAndClear(userId));
 }
 
 main();

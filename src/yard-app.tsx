@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { ApiClient } from './core/api-client';
 import { logInfo } from './core/app-logger';
 import { errorText } from './core/error-text';
@@ -126,6 +126,10 @@ export function YardApp(): ReactNode {
   const [setup] = useState(initState);
   const [locale, setLocale] = useState<AppLocale>(setup.initialLocale);
   const state = useMemo<YardAppState>(() => ({ locale, setLocale }), [locale]);
+  // Screen readers and the browser's hyphenation follow the UI language.
+  useEffect(() => {
+    document.documentElement.lang = locale.languageCode;
+  }, [locale]);
   return (
     <YardAppStateContext.Provider value={state}>
       <RepositoryScope providers={setup.repositories}>

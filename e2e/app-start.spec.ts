@@ -1,0 +1,105 @@
+import type { Page } from '@playwright/test';
+import { expect, resetYard, test, yardMainOrigin } from './helpers';
+
+type Hooks = {
+  writeSettings(entries: Record<string, string | null>): Promise<void>;
+  logInfo(text: string): void;
+  uploadLogs(userId: string): Promise<void>;
+};
+
+function hooks(page: Page) {
+  return {
+    call<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>) {
+      return page.evaluate(
+        ([hook, hookArgs]) => {
+          const registry = (window as unknown as { __yardTest?: Record<string, (...a: unknown[]) => unknown> })
+            .__yardTest;
+          const fn = registry?.[hook];
+          if (!fn) throw new Error(`test hook ${hook} is missing: is this the e2e build?`);
+          return fn(...hookArgs) as Promise<void>;
+        },
+        [name, args] as const,
+      );
+    },
+  };
+}
+
+/** Everything the page keeps in localStorage and IndexedDB, as text a person could read there. */
+async function browserStorageText(page: Page): Promise<string> {
+  return page.evaluate(async () => {
+    const parts: string[] = [JSON.stringify({ ...window.localStorage })];
+    const dump = (value: unknown): string => {
+      if (value instanceof ArrayBuffer) return String.fromCharCode(...new Uint8Array(value));
+      if (ArrayBuffer.isView(value)) return String.fromCharCode(...new Uint8Array(value.buffer));
+      if (typeof value === 'object' && value !== null) return Object.values(value).map(dump).join(' ');
+      return String(value);
+    };
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue;
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open(name);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      for (const store of Array.from(db.objectStoreNames)) {
+        const rows = await new Promise<unknown[]>((resolve, reject) => {
+          const request = db.transaction(store).objectStore(store).getAll();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+        parts.push(`${name}/${store}: ${rows.map(dump).join('\n')}`);
+      }
+      db.close();
+    }
+    return parts.join('\n');
+  });
+}
+
+// The remote configuration fetch runs at every start, whatever the route; it is no step on the way to a page.
+const startupFetch = '/__remote-config';
+
+test.describe('app start', () => {
+  test('a first start shows the login page in English', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  });
+
+  test('with "isUserLoggedIn" stored, "/" opens home without a request, and the settings stay unreadable', async ({
+    page,
+    yard,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await hooks(page).call('writeSettings', { isUserLoggedIn: 'true', authToken: 'e2e-secret-token-1234' });
+
+    await resetYard();
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    const requests = (await yard.journal()).filter((r) => r.path !== startupFetch);
+    expect(requests.map((r) => `${r.method} ${r.path}`)).toEqual([]);
+
+    const stored = await browserStorageText(page);
+    expect(stored).toContain('yard-secure-storage');
+    for (const clear of ['isUserLoggedIn', 'authToken', 'e2e-secret-token-1234']) expect(stored).not.toContain(clear);
+  });
+
+  test('the log uploads to the storage stand-in under its key, in its line format', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await hooks(page).call('logInfo', 'Opened Yard Jockey Task Screen');
+    await hooks(page).call('uploadLogs', '42');
+
+    const listing = (await (await fetch(`${yardMainOrigin}/__storage/logs`)).json()) as { keys: string[] };
+    expect(listing.keys).toHaveLength(1);
+    const [key] = listing.keys;
+    expect(key).toMatch(/^production\/42\/\d{4}-([1-9]|1[0-2])-([1-9]|[12]\d|3[01])_(\d|1\d|2[0-3]):([1-5]?\d)\.txt$/);
+    const text = await (
+      await fetch(`${yardMainOrigin}/__storage/logs/${(key ?? '').split('/').map(encodeURIComponent).join('/')}`)
+    ).text();
+    const lines = text.trimEnd().split('\n');
+    expect(lines.some((l) => l.endsWith('||App Start Mode: Release|'))).toBe(true);
+    for (const line of lines) expect(line).toMatch(/^\|\d{2}:\d{2}:\d{4} \d{2}:\d{2}:\d{2} (AM|PM)\|\|.*\|$/);
+    expect(lines.at(-1)).toMatch(/\|\|Opened Yard Jockey Task Screen\|$/);
+  });
+});
