@@ -1,10 +1,15 @@
 import { logInfo } from '../core/app-logger';
-import type { PlatformServices } from '../core/platform-services';
+import { deploymentSettings } from '../core/deployment-settings';
+import { type PlatformServices, platform } from '../core/platform-services';
 import { WebAnalytics } from './analytics/web-analytics';
+import { withCertificatePinTestHooks } from './certificate-pinning/certificate-pinning-test-hooks';
+import { WebCertificatePinning } from './certificate-pinning/web-certificate-pinning';
 import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
 import { WebFileLog } from './file-log/web-file-log';
+import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
 import { WebPerformance } from './performance/web-performance';
+import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
 
 /**
@@ -20,5 +25,8 @@ export function createWebPlatform(): PlatformServices {
     performance: new WebPerformance(echo),
     fileLog: new WebFileLog(),
     logUpload: new WebLogUpload(),
+    httpTransport: new FetchHttpTransport(),
+    certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
+    remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
   };
 }

@@ -150,7 +150,7 @@ describe('WebCertificatePinning', () => {
 
   it('passes in a plain browser, where no native layer can see the certificate', async () => {
     await expect(
-      WebCertificatePinning.forDevice({}).check(request('https://yard.example/', [])),
+      WebCertificatePinning.forDevice(() => ({})).check(request('https://yard.example/', [])),
     ).resolves.toBeUndefined();
   });
 });

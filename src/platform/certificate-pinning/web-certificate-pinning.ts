@@ -22,11 +22,15 @@ export interface NativeCertificateChecker {
 export class WebCertificatePinning implements CertificatePinning {
   constructor(private readonly native: NativeCertificateChecker | null) {}
 
-  /** Delegates to the device plugin on a native platform; passes in a browser. */
-  static forDevice(devicePlugin: object): WebCertificatePinning {
-    return new WebCertificatePinning(
-      Capacitor.isNativePlatform() ? (devicePlugin as unknown as NativeCertificateChecker) : null,
-    );
+  /**
+   * Delegates to the device plugin on a native platform; passes in a browser.
+   * The plugin is looked up at each check, so the composition order does not matter.
+   */
+  static forDevice(devicePlugin: () => object): WebCertificatePinning {
+    if (!Capacitor.isNativePlatform()) return new WebCertificatePinning(null);
+    return new WebCertificatePinning({
+      checkCertificate: (options) => (devicePlugin() as unknown as NativeCertificateChecker).checkCertificate(options),
+    });
   }
 
   async check(request: CertificatePinRequest): Promise<void> {
