@@ -133,6 +133,7 @@ describe('URL building', () => {
     { facility: '42', append: undefined, query: 'x=1&facility_id=42' },
     { facility: null, append: undefined, query: 'x=1&facility_id=' },
     { facility: '42', append: false, query: 'x=1' },
+    { facility: '4&site_id=9', append: undefined, query: 'x=1&facility_id=4%26site_id%3D9' },
   ])(
     'getResult with facility $facility and appendFacility $append sends ?$query',
     async ({ facility, append, query }) => {

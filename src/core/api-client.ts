@@ -60,9 +60,9 @@ export class ApiClient {
     ApiClient.current = null;
   }
 
-  /** "facility_id=" and the stored facility, read now. */
+  /** "facility_id=" and the stored facility, read now; encoded so a stored value cannot add parameters. */
   get facilityQuery(): string {
-    return `facility_id=${LocalStorage.instance.getString('facilityId')}`;
+    return facilityQueryFor(LocalStorage.instance.getString('facilityId'));
   }
 
   /** The fixed header set, built anew for every request; a missing setting gives an empty value. */
@@ -140,11 +140,7 @@ export class ApiClient {
       if (!(await this.checkCertificatePin(url))) return null;
       const response = await this.send({
         method: 'POST',
-        url: `${url}?${
-          options.facilityId === undefined
-            ? this.facilityQuery
-            : `facility_id=${encodeURIComponent(options.facilityId)}`
-        }`,
+        url: `${url}?${options.facilityId === undefined ? this.facilityQuery : facilityQueryFor(options.facilityId)}`,
         headers: this.headers(),
         body,
       });
@@ -434,6 +430,10 @@ function siteUri(path: string, query: Record<string, string>): URL {
   uri.pathname = path;
   for (const [key, value] of Object.entries(query)) uri.searchParams.append(key, value);
   return uri;
+}
+
+function facilityQueryFor(facilityId: string): string {
+  return `facility_id=${encodeURIComponent(facilityId)}`;
 }
 
 /** Sets the trace's "userId" attribute when the value fits and the trace has room. */
