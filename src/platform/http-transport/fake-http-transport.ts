@@ -3,7 +3,7 @@ import type { HttpRequest, HttpTransport } from './http-transport';
 
 /**
  * Test double: records every request and answers from a queue (200 "{}" when the
- * queue is empty). An queued `Error` is thrown instead of answering.
+ * queue is empty). A queued `Error` is thrown instead of answering.
  */
 export class FakeHttpTransport implements HttpTransport {
   readonly requests: HttpRequest[] = [];
