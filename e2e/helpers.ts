@@ -1,4 +1,4 @@
-import { test as base, expect } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import type { JournalEntry } from '../yard-service/src/journal';
 
 /** The local yard service as the e2e run starts it (playwright.config.ts). */
@@ -45,6 +45,22 @@ export async function failNext(options: FailNextOptions = {}): Promise<void> {
 /** Every later request waits this long before it is answered (0 turns it off). */
 export async function slowDown(delayMs: number): Promise<void> {
   await yardCall('POST', '/__test/slow', { delayMs });
+}
+
+/**
+ * Calls a hook that the e2e build put on `window.__yardTest` (src/core/test-hooks.ts) and
+ * returns what it resolved to; a missing hook fails the test with a clear message.
+ */
+export async function callTestHook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([hook, hookArgs]) => {
+      const registry = (window as unknown as { __yardTest?: Record<string, (...a: unknown[]) => unknown> }).__yardTest;
+      const fn = registry?.[hook];
+      if (typeof fn !== 'function') throw new Error(`test hook "${hook}" is missing: is this the e2e build?`);
+      return (await fn(...hookArgs)) as T;
+    },
+    [name, args] as const,
+  );
 }
 
 export interface YardControl {

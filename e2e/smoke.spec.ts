@@ -6,11 +6,14 @@ test.describe('harness', () => {
     page.on('pageerror', (e) => errors.push(e.message));
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
-    await expect(page).toHaveTitle(/\S/);
+    await expect(page).toHaveTitle('Yard Operations');
+    // The bundle booted: React rendered into the root.
+    await expect(page.locator('#root')).not.toBeEmpty();
     expect(errors).toEqual([]);
   });
 
   test('the yard service journals app-side requests and forgets them on reset', async ({ yard }) => {
+    // The auto fixture reset the yard before this test, so only this test's requests are listed.
     const res = await fetch('http://localhost:8001/mobile/lunavale/no-such-endpoint');
     expect(res.status).toBe(404);
     const body = (await res.json()) as { error_message?: string };
