@@ -5,6 +5,7 @@ type Hooks = {
   writeSettings(entries: Record<string, string | null>): Promise<void>;
   logInfo(text: string): void;
   uploadLogs(userId: string): Promise<void>;
+  exportLog(): Promise<string>;
 };
 
 function hooks(page: Page) {
@@ -16,7 +17,7 @@ function hooks(page: Page) {
             .__yardTest;
           const fn = registry?.[hook];
           if (!fn) throw new Error(`test hook ${hook} is missing: is this the e2e build?`);
-          return fn(...hookArgs) as Promise<void>;
+          return fn(...hookArgs) as Promise<ReturnType<Hooks[K]>>;
         },
         [name, args] as const,
       );
@@ -82,6 +83,40 @@ test.describe('app start', () => {
     const stored = await browserStorageText(page);
     expect(stored).toContain('yard-secure-storage');
     for (const clear of ['isUserLoggedIn', 'authToken', 'e2e-secret-token-1234']) expect(stored).not.toContain(clear);
+  });
+
+  test('a stored setting that cannot be decrypted is dropped with a log line, and the app starts on login', async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await hooks(page).call('writeSettings', { isUserLoggedIn: 'true' });
+    await page.evaluate(async () => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('yard-secure-storage');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      const tx = db.transaction('entries', 'readwrite');
+      const store = tx.objectStore('entries');
+      const request = store.getAll();
+      request.onsuccess = () => {
+        for (const row of request.result as Array<{ data: ArrayBuffer }>) {
+          const bytes = new Uint8Array(row.data.slice(0));
+          bytes[0] = (bytes[0] ?? 0) ^ 0xff;
+          store.put({ ...row, data: bytes.buffer });
+        }
+      };
+      await new Promise((resolve) => {
+        tx.oncomplete = resolve;
+      });
+      db.close();
+    });
+
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    const log = await hooks(page).call('exportLog');
+    expect(log).toContain('||Dropped a secure storage entry that cannot be decrypted|');
   });
 
   test('the log uploads to the storage stand-in under its key, in its line format', async ({ page }) => {

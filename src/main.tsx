@@ -84,6 +84,7 @@ function registerFoundationTestHooks(): void {
   });
   registerTestHook('logInfo', (text: string) => logInfo(text));
   registerTestHook('uploadLogs', (userId: string) => AppLogger.instance.uploadLogsAndClear(userId));
+  registerTestHook('exportLog', async () => (await AppLogger.instance.log?.export())?.contents ?? '');
 }
 
 main();
