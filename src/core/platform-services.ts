@@ -6,6 +6,7 @@ import type { FileLog } from '../platform/file-log/file-log';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { NativeDevicePlugin } from '../platform/native-device/native-device';
+import type { PackageInfo } from '../platform/package-info/package-info';
 import type { Performance } from '../platform/performance/performance';
 import type { PermissionService } from '../platform/permissions/permissions';
 import type { RemoteConfig } from '../platform/remote-config/remote-config';
@@ -30,6 +31,7 @@ export interface PlatformServices {
   connectivity: ConnectivityService;
   hostLookup: HostLookup;
   permissions: PermissionService;
+  packageInfo: PackageInfo;
 }
 
 const registered: Partial<PlatformServices> = {};

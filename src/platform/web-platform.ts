@@ -8,6 +8,7 @@ import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
 import { WebFileLog } from './file-log/web-file-log';
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
+import { createPackageInfo } from './package-info/create-package-info';
 import { WebPerformance } from './performance/web-performance';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
@@ -28,5 +29,6 @@ export function createWebPlatform(): PlatformServices {
     httpTransport: new FetchHttpTransport(),
     certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
     remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
+    packageInfo: createPackageInfo(),
   };
 }

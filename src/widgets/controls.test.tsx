@@ -65,6 +65,28 @@ function optionNames(): string[] {
   return screen.queryAllByRole('option').map((o) => o.textContent ?? '');
 }
 
+/** A screen that changes the dropdown's selection from outside. */
+function SelectionScreen() {
+  const [selected, setSelected] = useState<Carrier | null>(carriers[0] ?? null);
+  return (
+    <>
+      <SearchableDropdown<Carrier>
+        label="Carrier"
+        items={carriers}
+        selectedValue={selected}
+        displayText={(c) => c.name}
+        onChanged={() => {}}
+      />
+      <button type="button" onClick={() => setSelected(carriers[2] ?? null)}>
+        third
+      </button>
+      <button type="button" onClick={() => setSelected(null)}>
+        none
+      </button>
+    </>
+  );
+}
+
 describe('SearchableDropdown', () => {
   function mount(props: Partial<Parameters<typeof SearchableDropdown<Carrier>>[0]> = {}) {
     const onChanged = vi.fn();
@@ -124,27 +146,7 @@ describe('SearchableDropdown', () => {
   });
 
   it('follows a new selection from the screen, and empties when it goes to none', async () => {
-    function Screen() {
-      const [selected, setSelected] = useState<Carrier | null>(carriers[0] ?? null);
-      return (
-        <>
-          <SearchableDropdown<Carrier>
-            label="Carrier"
-            items={carriers}
-            selectedValue={selected}
-            displayText={(c) => c.name}
-            onChanged={() => {}}
-          />
-          <button type="button" onClick={() => setSelected(carriers[2] ?? null)}>
-            third
-          </button>
-          <button type="button" onClick={() => setSelected(null)}>
-            none
-          </button>
-        </>
-      );
-    }
-    render(<Screen />);
+    render(<SelectionScreen />);
     const field = screen.getByRole('combobox', { name: 'Carrier' }) as HTMLInputElement;
     expect(field.value).toBe('Northline Freight');
     await userEvent.click(screen.getByRole('button', { name: 'third' }));
