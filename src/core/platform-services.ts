@@ -9,7 +9,9 @@ import type { NativeDevicePlugin } from '../platform/native-device/native-device
 import type { PackageInfo } from '../platform/package-info/package-info';
 import type { Performance } from '../platform/performance/performance';
 import type { PermissionService } from '../platform/permissions/permissions';
+import type { PushMessaging } from '../platform/push/push-messaging';
 import type { RemoteConfig } from '../platform/remote-config/remote-config';
+import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 
 /**
@@ -31,6 +33,8 @@ export interface PlatformServices {
   connectivity: ConnectivityService;
   hostLookup: HostLookup;
   permissions: PermissionService;
+  pushMessaging: PushMessaging;
+  screenOrientation: ScreenOrientationService;
   packageInfo: PackageInfo;
 }
 

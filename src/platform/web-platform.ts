@@ -10,7 +10,9 @@ import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
 import { createPackageInfo } from './package-info/create-package-info';
 import { WebPerformance } from './performance/web-performance';
+import { WebPushMessaging } from './push/web-push-messaging';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
+import { WebScreenOrientation } from './screen-orientation/web-screen-orientation';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
 
 /**
@@ -29,6 +31,8 @@ export function createWebPlatform(): PlatformServices {
     httpTransport: new FetchHttpTransport(),
     certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
     remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
+    pushMessaging: new WebPushMessaging(deploymentSettings.pushFeedUrl),
+    screenOrientation: new WebScreenOrientation(),
     packageInfo: createPackageInfo(),
   };
 }

@@ -3,6 +3,7 @@ import * as gpsRoutes from './gps-routes';
 import * as httpProbe from './http-probe';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
+import * as pushFeed from './push-feed';
 import * as remoteConfig from './remote-config';
 import * as siteSettings from './site-settings';
 import * as translationOverrides from './translation-overrides';
@@ -19,4 +20,5 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   translationOverrides.register(ctx);
   siteSettings.register(ctx);
   gpsRoutes.register(ctx);
+  pushFeed.register(ctx);
 }

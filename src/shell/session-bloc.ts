@@ -1,0 +1,356 @@
+import { isJsonObject, type JsonObject, type JsonValue } from '../core/api-result';
+import { Bloc } from '../core/bloc';
+import { errorText } from '../core/error-text';
+import type { LocalStorage } from '../core/local-storage';
+import { PushMessageService, siteTopic } from '../core/push-service';
+import { AppLocalizations } from '../l10n/app-localizations';
+import type { Analytics } from '../platform/analytics/analytics';
+import type { HttpResponse } from '../platform/http-transport/http-response';
+
+// ---- records ----
+
+/** One module the user may open, as the home grid and the drawer list it. */
+export class ModulePermission {
+  constructor(
+    readonly moduleName: string,
+    readonly editPermission: boolean,
+    readonly viewPermission: boolean | null,
+  ) {}
+
+  toJSON(): { moduleName: string; editPermission: boolean; viewPermission: boolean | null } {
+    return { moduleName: this.moduleName, editPermission: this.editPermission, viewPermission: this.viewPermission };
+  }
+}
+
+/** The edit right of one module at one facility. */
+export class ModuleRights {
+  constructor(readonly edit: boolean) {}
+
+  /** From {"edit", "view"}; a missing object means no right. */
+  static fromJson(value: JsonValue | undefined, path: string): ModuleRights {
+    if (value === undefined || value === null) return new ModuleRights(false);
+    const rights = objectAt(value, path);
+    optionalFlag(rights.view, `${path}.view`);
+    return new ModuleRights(requiredFlag(rights.edit, `${path}.edit`));
+  }
+}
+
+export class AppConfiguration {
+  constructor(readonly swingDoorVerification: boolean) {}
+
+  static fromJson(value: JsonObject, path: string): AppConfiguration {
+    return new AppConfiguration(optionalFlag(value.swingDoorVerification, `${path}.swingDoorVerification`) ?? false);
+  }
+}
+
+/** The current facility's rights and app configuration (product protection is not part of it). */
+export class FacilityPermissions {
+  constructor(
+    readonly appConfiguration: AppConfiguration,
+    readonly equipment: ModuleRights,
+    readonly inventory: ModuleRights,
+    readonly yardJockeyApp: ModuleRights,
+  ) {}
+
+  static fromJson(facility: JsonObject, path: string): FacilityPermissions {
+    const appConfiguration = AppConfiguration.fromJson(
+      objectAt(facility.appConfiguration, `${path}.appConfiguration`),
+      `${path}.appConfiguration`,
+    );
+    const permissions = objectAt(facility.permissions, `${path}.permissions`);
+    const rights = (name: string) => ModuleRights.fromJson(permissions[name], `${path}.permissions.${name}`);
+    return new FacilityPermissions(
+      appConfiguration,
+      rights('EQUIPMENT'),
+      rights('INVENTORY'),
+      rights('YARD_JOCKEY_APP'),
+    );
+  }
+}
+
+/** One of the user's sites. */
+export class Site {
+  constructor(
+    readonly id: string,
+    readonly displayName: string | null,
+  ) {}
+}
+
+/** The modules the permission load offers, in the order the home grid shows them. */
+export const sessionModules = ['YARD_JOCKEY_APP', 'INVENTORY', 'PRODUCT_PROTECTION'] as const;
+
+// ---- events ----
+
+export abstract class SessionEvent {}
+export class CheckTokenExpirationEvent extends SessionEvent {}
+export class FetchPermissionsEvent extends SessionEvent {}
+export class CheckSessionEvent extends SessionEvent {}
+
+// ---- states ----
+
+export abstract class SessionState {}
+export class SessionInitialState extends SessionState {}
+export class SessionLoadingState extends SessionState {}
+export class TokenValidState extends SessionState {}
+export class SessionExpiredState extends SessionState {
+  constructor(readonly message: string) {
+    super();
+  }
+}
+export class NoInternetState extends SessionState {}
+export class SessionErrorState extends SessionState {}
+export class PermissionsLoadedState extends SessionState {
+  constructor(readonly modules: ReadonlyMap<string, ModulePermission>) {
+    super();
+  }
+}
+
+// ---- collaborators ----
+
+/** What the session needs of the OAuth service. */
+export interface SessionOAuth {
+  facilityPermissions: FacilityPermissions | null;
+  sites: Site[];
+  refreshToken(): Promise<boolean>;
+}
+
+export interface SessionBlocDeps {
+  analytics: Analytics;
+  appHelper: { readAppVersion(): Promise<string> };
+  oauth: SessionOAuth;
+  connectivity: { isConnectedToInternet(): Promise<boolean> };
+  /** The home screen's push service: it learns the user's site topics from the load. */
+  pushService: Pick<PushMessageService, 'setSiteTopics'> | null;
+  logger: { logInfo(text: string): void };
+  nativeBridge: { loadPostApiDetails(): Promise<void> };
+  apiClient: { getResponse(url: string, options?: { appendFacility?: boolean }): Promise<HttpResponse> };
+  settings: LocalStorage;
+  /** The main API base URL of the current environment, read at the request. */
+  mainApiBaseUrl: () => string;
+  /** Milliseconds since 1970 UTC. */
+  now?: () => number;
+}
+
+export const permissionsPath = '/user/api/getCurrentUserPermissions';
+const maxSessionMs = 54_000_000;
+const refreshWindowMs = 600_000;
+
+/** The bad shape of a permissions answer: the path that is wrong and why. */
+export class PermissionsShapeError extends Error {
+  override name = 'PermissionsShapeError';
+}
+
+function tokenExpiredText(): string {
+  return AppLocalizations.maybeCurrent?.message_token_expiration_date_passed ?? 'Token Expiration date has passed';
+}
+
+/**
+ * The user session behind the home screen: is the token still valid, which
+ * modules may the user open (loaded per facility from the main API), and,
+ * every 30 s, does the token need a refresh or has the session ended.
+ */
+export class SessionBloc extends Bloc<SessionEvent, SessionState> {
+  /** One entry per module, first granting facility wins; kept for the bloc's life. */
+  readonly modules = new Map<string, ModulePermission>();
+  private readonly now: () => number;
+
+  constructor(private readonly deps: SessionBlocDeps) {
+    super(new SessionInitialState());
+    this.now = deps.now ?? (() => Date.now());
+    this.on(CheckTokenExpirationEvent, (_e, emit) => this.onCheckTokenExpiration(emit));
+    this.on(FetchPermissionsEvent, (_e, emit) => this.onFetchPermissions(emit));
+    this.on(CheckSessionEvent, (_e, emit) => this.onCheckSession(emit));
+  }
+
+  isTokenValid(): boolean {
+    if (this.now() < this.deps.settings.getInt('tokenExpiration')) return true;
+    this.deps.logger.logInfo('Session Expired: Token Expiration time is passed');
+    return false;
+  }
+
+  logSessionInfo(): void {
+    const s = this.deps.settings;
+    this.deps.logger.logInfo(`App version : ${s.getString('version')}`);
+    this.deps.logger.logInfo(`UserId : ${s.getString('userId')} , DeviceID : ${s.getString('deviceId')}`);
+  }
+
+  /** Adds the module when this facility grants its edit right and no earlier facility did. */
+  addModulePermission(facility: JsonObject, moduleName: string, path = 'facility'): void {
+    const permissions = objectAt(facility.permissions, `${path}.permissions`);
+    const value = permissions[moduleName];
+    if (value === undefined || value === null) return;
+    const rights = objectAt(value, `${path}.permissions.${moduleName}`);
+    const view = optionalFlag(rights.view, `${path}.permissions.${moduleName}.view`);
+    const edit = requiredFlag(rights.edit, `${path}.permissions.${moduleName}.edit`);
+    if (edit && !this.modules.has(moduleName)) {
+      this.modules.set(moduleName, new ModulePermission(moduleName, edit, view));
+    }
+  }
+
+  private onCheckTokenExpiration(emit: (s: SessionState) => void): void {
+    emit(new SessionLoadingState());
+    emit(this.isTokenValid() ? new TokenValidState() : new SessionExpiredState(tokenExpiredText()));
+  }
+
+  private async onFetchPermissions(emit: (s: SessionState) => void): Promise<void> {
+    emit(new SessionLoadingState());
+    if (!(await this.deps.connectivity.isConnectedToInternet())) {
+      emit(new NoInternetState());
+      return;
+    }
+    const response = await this.deps.apiClient.getResponse(`${this.deps.mainApiBaseUrl()}${permissionsPath}`, {
+      appendFacility: false,
+    });
+    try {
+      const contentType = response.header('content-type') ?? '';
+      if (!contentType.includes('application/json')) {
+        this.invalidAnswer(response.body, emit);
+        return;
+      }
+      const decoded = JSON.parse(response.body) as JsonValue;
+      if (!isJsonObject(decoded) || !isTrue(decoded.success)) {
+        this.invalidAnswer(JSON.stringify(decoded), emit);
+        return;
+      }
+      this.applyPermissions(decoded);
+      emit(new PermissionsLoadedState(new Map(this.modules)));
+    } catch (e) {
+      console.debug(`FetchPermissionsEvent ${errorText(e)}`);
+      this.deps.logger.logInfo(`FetchPermissionsEvent failed: ${errorText(e)}`);
+      emit(new SessionErrorState());
+    }
+  }
+
+  private invalidAnswer(text: string, emit: (s: SessionState) => void): void {
+    this.deps.logger.logInfo(`FetchPermissionsEvent failed, Invalid response : ${text}`);
+    emit(this.isTokenValid() ? new SessionErrorState() : new SessionExpiredState(tokenExpiredText()));
+  }
+
+  /** Writes what the answer says, facility by facility; what was written before a bad value stays. */
+  private applyPermissions(answer: JsonObject): void {
+    const { oauth, settings } = this.deps;
+    const list = objectAt(answer.list, 'list');
+    this.updateAnalyticsUser(list);
+    // A reload must not append the sites a second time (a one-site user would be asked to pick one).
+    oauth.sites.length = 0;
+    const topics: string[] = [];
+    const portals = arrayAt(list.portals, 'list.portals');
+    for (const [p, portalValue] of portals.entries()) {
+      const portal = objectAt(portalValue, `list.portals.${p}`);
+      if (portal.code !== 'SITE') continue;
+      const facilities = arrayAt(portal.facilities, `list.portals.${p}.facilities`);
+      for (const [f, facilityValue] of facilities.entries()) {
+        const path = `list.portals.${p}.facilities.${f}`;
+        const facility = objectAt(facilityValue, path);
+        oauth.facilityPermissions = FacilityPermissions.fromJson(facility, path);
+        const id = textForm(facility.id, `${path}.id`);
+        const code = textForm(facility.code, `${path}.code`);
+        oauth.sites.push(new Site(id, optionalText(facility.displayName, `${path}.displayName`)));
+        const topic = siteTopic(id);
+        topics.push(topic);
+        void PushMessageService.subscribeToTopic(topic);
+        void settings.write('facilityCode', code);
+        void settings.write('facilityId', id);
+        if (facility.licenseType === 'ENTERPRISE_IOT') void settings.write('isFacilityIotEnabled', true);
+        const appConfiguration = objectAt(facility.appConfiguration, `${path}.appConfiguration`);
+        void settings.write('greenLightVerification', isTrue(appConfiguration.greenLightVerification));
+        for (const module of sessionModules) this.addModulePermission(facility, module, path);
+      }
+    }
+    this.deps.pushService?.setSiteTopics(topics);
+    void settings.write('drawerModules', JSON.stringify(Object.fromEntries(this.modules)));
+    const userId = list.currentUserId;
+    void settings.write('userId', userId === undefined || userId === null ? null : textOf(userId));
+    this.logSessionInfo();
+  }
+
+  /** Started, not awaited: analytics never holds up or fails the load. */
+  private updateAnalyticsUser(list: JsonObject): void {
+    const { analytics, appHelper, settings } = this.deps;
+    const run = async () => {
+      const stored = settings.getString('storedLanguageCode');
+      const language = stored === '' ? 'en' : stored;
+      const userId = list.currentUserId;
+      await analytics.setUserId(userId === undefined || userId === null ? null : textOf(userId));
+      const facilityId = list.currentFacilityId;
+      await analytics.setUserProperty(
+        'currentFacilityId',
+        facilityId === undefined || facilityId === null ? null : textOf(facilityId),
+      );
+      const facility = list.currentFacility;
+      await analytics.setUserProperty('currentFacility', typeof facility === 'string' ? facility : null);
+      await analytics.setUserProperty('userCurrentVersion', await appHelper.readAppVersion());
+      await analytics.setUserProperty('selectedLanguageCode', language);
+    };
+    run().catch((e: unknown) => console.debug(`analytics user update ${errorText(e)}`));
+  }
+
+  private async onCheckSession(emit: (s: SessionState) => void): Promise<void> {
+    const { settings, logger } = this.deps;
+    const now = this.now();
+    const authTime = settings.getInt('authTime');
+    const expiry = settings.getInt('tokenExpiration');
+    if (authTime + maxSessionMs < now) logger.logInfo('Session Expired: Maximum session time has passed ');
+    if (expiry < now) {
+      logger.logInfo('Session Expired: Token Expiration date has passed');
+      emit(new SessionExpiredState(tokenExpiredText()));
+      return;
+    }
+    if (expiry - now < refreshWindowMs) {
+      logger.logInfo('Time to refresh the token ');
+      if (await this.deps.oauth.refreshToken()) await this.deps.nativeBridge.loadPostApiDetails();
+    }
+  }
+}
+
+// ---- readers: each names the path of a value it refuses ----
+
+function describe(value: JsonValue | undefined): string {
+  if (value === undefined) return 'missing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return `${typeof value} ${JSON.stringify(value)}`;
+}
+
+function objectAt(value: JsonValue | undefined, path: string): JsonObject {
+  if (!isJsonObject(value)) throw new PermissionsShapeError(`"${path}" must be an object, is ${describe(value)}`);
+  return value;
+}
+
+function arrayAt(value: JsonValue | undefined, path: string): JsonValue[] {
+  if (!Array.isArray(value)) throw new PermissionsShapeError(`"${path}" must be a list, is ${describe(value)}`);
+  return value;
+}
+
+/** JSON true and the text "true" both count as true. */
+function isTrue(value: JsonValue | undefined): boolean {
+  return value === true || value === 'true';
+}
+
+/** A flag: JSON true/false or the texts "true"/"false". */
+function requiredFlag(value: JsonValue | undefined, path: string): boolean {
+  if (value === true || value === 'true') return true;
+  if (value === false || value === 'false') return false;
+  throw new PermissionsShapeError(`"${path}" must be true or false, is ${describe(value)}`);
+}
+
+function optionalFlag(value: JsonValue | undefined, path: string): boolean | null {
+  if (value === undefined || value === null) return null;
+  return requiredFlag(value, path);
+}
+
+function optionalText(value: JsonValue | undefined, path: string): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value !== 'string') throw new PermissionsShapeError(`"${path}" must be text, is ${describe(value)}`);
+  return value;
+}
+
+/** An id or code may come as text or as a number. */
+function textForm(value: JsonValue | undefined, path: string): string {
+  if (typeof value === 'string' || typeof value === 'number') return String(value);
+  throw new PermissionsShapeError(`"${path}" must be text or a number, is ${describe(value)}`);
+}
+
+function textOf(value: JsonValue): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
