@@ -66,6 +66,9 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
       if (!container) throw new Error('The UI binding was not initialised');
       registerFoundationTestHooks();
       registerOfflineQueueTestHooks();
+      // The probe page of the connection tests is loaded in the e2e build only.
+      if (import.meta.env.MODE === 'e2e')
+        void import('./widgets/connection-probe-page').then((m) => m.registerConnectionProbeTestHooks());
       createRoot(container, uiErrorOptions).render(
         <StrictMode>
           <YardApp />
