@@ -212,6 +212,7 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
   async startDriveByProcess(args: ProcessArgs): Promise<void> {
     this.enter('startDriveByProcess');
     this.driveByRunning = true;
+    this.equipmentRefreshing = true;
     this.log(channels.driveByLog, 'Drive-by process started');
     this.log(channels.storageLog, 'Native: drive-by process started');
     this.startRouteIfAsked(args);
