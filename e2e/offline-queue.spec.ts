@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, yardMainOrigin } from './helpers';
+import { realmAccessToken } from './realm';
 
 type Hooks = {
   writeSettings(entries: Record<string, string | null>): Promise<void>;
@@ -44,11 +45,13 @@ test.describe('offline queue', () => {
     yard,
   }) => {
     await openApp(page);
+    // The main API only takes a token the realm issued.
+    const accessToken = await realmAccessToken('driver');
     await hook(page, 'writeSettings', {
       userId: 'driver-1',
       facilityId: '101',
       spotterIdSelected: 'V7',
-      authToken: 'tok',
+      authToken: accessToken,
     });
     // Nothing from the page reaches the service: the tablet is out of Wi-Fi.
     await page.route(`${yardMainOrigin}/**`, (route) => route.abort('internetdisconnected'));
@@ -76,7 +79,7 @@ test.describe('offline queue', () => {
       ['12 started', '?facility_id=101'],
       ['11 hooked', '?facility_id=101'],
     ]);
-    expect(arrived.every((e) => e.headers.authorization === 'Bearer tok')).toBe(true);
+    expect(arrived.every((e) => e.headers.authorization === `Bearer ${accessToken}`)).toBe(true);
     expect(await queuedSteps(page)).toEqual([]);
   });
 

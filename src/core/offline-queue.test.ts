@@ -333,7 +333,8 @@ describe('through the ApiClient against the yard service', () => {
   let device: FakeNativeDevice;
 
   beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+    // The replay is under test here, not the sign-in: the service takes any bearer token.
+    svc = await new YardService({ mainPort: 0, sitePort: 0, requireAuth: false }).start();
     base = `${svc.mainOrigin()}/mobile/lunavale`;
   });
 

@@ -5,7 +5,8 @@ describe('yard service frame', () => {
   let svc: YardService;
 
   beforeAll(async () => {
-    svc = new YardService({ mainPort: 0, sitePort: 0 });
+    // The frame is under test here; the realm's bearer check has its own suite.
+    svc = new YardService({ mainPort: 0, sitePort: 0, requireAuth: false });
     // Registered the way a route module does, before start() is awaited by the caller.
     svc.router.main('POST', '/echo/:id', (req) => {
       const counter = svc.state.slot('echo', () => ({ calls: 0 }));

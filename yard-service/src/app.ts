@@ -1,6 +1,15 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { type Api, errorResponse, type Handler, readBody, send, type YardRequest, type YardResponse } from './http';
+import {
+  type Api,
+  type BearerIdentity,
+  errorResponse,
+  type Handler,
+  readBody,
+  send,
+  type YardRequest,
+  type YardResponse,
+} from './http';
 import { Journal } from './journal';
 import { Router } from './router';
 import { registerRoutes } from './routes';
@@ -13,7 +22,24 @@ export interface YardServiceOptions {
   host?: string;
   /** Token lifetime of the realm in seconds (tests shorten it). */
   accessTokenTtlSeconds?: number;
+  /**
+   * Every main-API request needs a valid access token of the realm (401 otherwise).
+   * On by default; suites that test something else than sign-in may turn it off.
+   */
+  requireAuth?: boolean;
+  /** The app's client id in the realm; the app's default deployment setting uses the same. */
+  oidcClientId?: string;
+  /** Origin the web app runs on; its "/login-callback" is a registered redirect address. */
+  appOrigin?: string;
   quiet?: boolean;
+}
+
+/** Who checks the bearer tokens of the main API: the realm registers itself here. */
+export interface BearerAuthority {
+  /** The identity behind a valid access token; null for a missing, unknown or expired one. */
+  verify(accessToken: string): Promise<BearerIdentity | null>;
+  /** A valid access token for a demo user, for tests that need one without the sign-in pages. */
+  issueAccessToken(username: string): Promise<string>;
 }
 
 /** Per-area state that a reset throws away; each route module keeps its own slot. */
@@ -41,6 +67,8 @@ export interface YardContext {
   onReset(fn: () => void | Promise<void>): void;
   /** Mounts a raw node handler (the realm) for every path under a prefix. */
   mount(prefix: string, handler: (req: IncomingMessage, res: ServerResponse) => void): void;
+  /** The realm hands in its token check for the main API. */
+  setBearerAuthority(authority: BearerAuthority): void;
 }
 
 interface Fault {
@@ -65,6 +93,7 @@ export class YardService {
   private readonly mounts: Array<{ prefix: string; handler: (req: IncomingMessage, res: ServerResponse) => void }> = [];
   private readonly faults: Fault[] = [];
   private delayMs = 0;
+  private authority: BearerAuthority | null = null;
   private mainServer: Server | null = null;
   private siteServer: Server | null = null;
   readonly options: Required<YardServiceOptions>;
@@ -75,6 +104,9 @@ export class YardService {
       sitePort: options.sitePort ?? 8000,
       host: options.host ?? 'localhost',
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
+      requireAuth: options.requireAuth ?? true,
+      oidcClientId: options.oidcClientId ?? 'yard-mobile',
+      appOrigin: options.appOrigin ?? 'http://localhost:5173',
       quiet: options.quiet ?? true,
     };
   }
@@ -109,6 +141,9 @@ export class YardService {
       siteOrigin: () => this.siteOrigin(),
       onReset: (fn) => this.resetHooks.push(fn),
       mount: (prefix, handler) => this.mounts.push({ prefix, handler }),
+      setBearerAuthority: (authority) => {
+        this.authority = authority;
+      },
     };
     this.registerTestRoutes();
     await registerRoutes(ctx);
@@ -119,6 +154,12 @@ export class YardService {
     await Promise.all([close(this.mainServer), close(this.siteServer)]);
     this.mainServer = null;
     this.siteServer = null;
+  }
+
+  /** A valid access token of the realm for a demo user ("demo", "driver"). */
+  issueAccessToken(username: string): Promise<string> {
+    if (!this.authority) throw new Error('The realm is not running: start() the yard service first');
+    return this.authority.issueAccessToken(username);
   }
 
   async reset(): Promise<void> {
@@ -208,19 +249,25 @@ export class YardService {
     } else if (!found) {
       response = errorResponse(404, `No route for ${method} ${url.pathname} on the ${api} API`);
     } else {
-      const yreq: YardRequest = {
-        api,
-        method,
-        path: url.pathname,
-        query: url.searchParams,
-        headers: req.headers,
-        body,
-        params: found.params,
-      };
-      try {
-        response = await found.handler(yreq);
-      } catch (e) {
-        response = errorResponse(500, `Yard service error: ${e instanceof Error ? e.message : String(e)}`);
+      const identity = await this.identify(api, url.pathname, req.headers.authorization);
+      if (identity === 'refused') {
+        response = unauthorised();
+      } else {
+        const yreq: YardRequest = {
+          api,
+          method,
+          path: url.pathname,
+          query: url.searchParams,
+          headers: req.headers,
+          body,
+          params: found.params,
+          auth: identity ?? undefined,
+        };
+        try {
+          response = await found.handler(yreq);
+        } catch (e) {
+          response = errorResponse(500, `Yard service error: ${e instanceof Error ? e.message : String(e)}`);
+        }
       }
     }
     const delay = (response.delayMs ?? 0) + (isTest ? 0 : this.delayMs);
@@ -228,11 +275,40 @@ export class YardService {
     if (!res.destroyed) send(res, response, cors);
   }
 
+  /**
+   * The caller of a main-API request, from its bearer token. "refused" when the
+   * token is needed and is missing or not valid; null where none is needed.
+   */
+  private async identify(
+    api: Api,
+    path: string,
+    authorization: string | undefined,
+  ): Promise<BearerIdentity | 'refused' | null> {
+    const isMainApi = api === 'main' && (path === MAIN_API_PREFIX || path.startsWith(`${MAIN_API_PREFIX}/`));
+    if (!isMainApi || !this.options.requireAuth) return null;
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(authorization ?? '');
+    const token = match?.[1];
+    if (token === undefined || !this.authority) return 'refused';
+    try {
+      return (await this.authority.verify(token)) ?? 'refused';
+    } catch (e) {
+      if (!this.options.quiet) console.error('bearer token check failed', e);
+      return 'refused';
+    }
+  }
+
   private takeFault(path: string): Fault | undefined {
     const i = this.faults.findIndex((f) => f.path === undefined || path.includes(f.path));
     if (i < 0) return undefined;
     return this.faults.splice(i, 1)[0];
   }
+}
+
+const MAIN_API_PREFIX = '/mobile/lunavale';
+
+function unauthorised(): YardResponse {
+  const r = errorResponse(401, 'A valid bearer access token of the realm is required');
+  return { ...r, headers: { 'WWW-Authenticate': 'Bearer realm="YMS", error="invalid_token"' } };
 }
 
 export function parseObject(text: string): Record<string, unknown> {

@@ -12,6 +12,17 @@ export interface YardRequest {
   body: string;
   /** Path parameters captured by the route pattern (":name" segments). */
   params: Record<string, string>;
+  /** The signed-in caller of a main-API request (absent where no token is checked). */
+  auth?: BearerIdentity;
+}
+
+/** Who a valid access token of the realm belongs to. */
+export interface BearerIdentity {
+  /** The token's subject: the demo user's id as text. */
+  accountId: string;
+  username: string;
+  clientId: string;
+  scope: string;
 }
 
 export interface YardResponse {

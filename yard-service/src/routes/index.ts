@@ -1,4 +1,5 @@
 import type { YardContext } from '../app';
+import * as realm from '../realm/realm';
 import * as gpsRoutes from './gps-routes';
 import * as httpProbe from './http-probe';
 import * as logStorage from './log-storage';
@@ -21,4 +22,5 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   siteSettings.register(ctx);
   gpsRoutes.register(ctx);
   pushFeed.register(ctx);
+  realm.register(ctx);
 }
