@@ -145,6 +145,29 @@ describe('SearchableDropdown', () => {
     expect((field as HTMLInputElement).value).toBe('north');
   });
 
+  it('with close-list-with-keyboard lets go of the focus and closes the list when the keyboard goes down', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight });
+    const original = Object.getOwnPropertyDescriptor(window, 'visualViewport');
+    Object.defineProperty(window, 'visualViewport', { configurable: true, value: viewport });
+    const resize = (height: number) =>
+      act(() => {
+        viewport.height = height;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+    try {
+      const { field } = mount({ closeListWithKeyboard: true });
+      await userEvent.click(field);
+      resize(window.innerHeight / 2);
+      expect(optionNames()).toHaveLength(3);
+      resize(window.innerHeight);
+      expect(optionNames()).toEqual([]);
+      expect(document.activeElement).not.toBe(field);
+    } finally {
+      if (original) Object.defineProperty(window, 'visualViewport', original);
+      else Reflect.deleteProperty(window, 'visualViewport');
+    }
+  });
+
   it('follows a new selection from the screen, and empties when it goes to none', async () => {
     render(<SelectionScreen />);
     const field = screen.getByRole('combobox', { name: 'Carrier' }) as HTMLInputElement;
