@@ -1,11 +1,14 @@
 import type { YardContext } from '../app';
 import * as realm from '../realm/realm';
+import * as driverSpotter from './driver-spotter';
 import * as gpsRoutes from './gps-routes';
 import * as httpProbe from './http-probe';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
+import * as permissions from './permissions';
 import * as pushFeed from './push-feed';
 import * as remoteConfig from './remote-config';
+import * as siteLookups from './site-lookups';
 import * as siteSettings from './site-settings';
 import * as translationOverrides from './translation-overrides';
 
@@ -22,5 +25,8 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   siteSettings.register(ctx);
   gpsRoutes.register(ctx);
   pushFeed.register(ctx);
+  permissions.register(ctx);
+  driverSpotter.register(ctx);
+  siteLookups.register(ctx);
   realm.register(ctx);
 }
