@@ -40,6 +40,9 @@ export const deploymentSettings = {
   logUploadBucket: setting('VITE_LOG_UPLOAD_BUCKET', 'yard-logs'),
   /** Remote-configuration values are fetched from here in the browser build. */
   remoteConfigUrl: setting('VITE_REMOTE_CONFIG_URL', 'http://localhost:8001/__remote-config'),
+  /** Who the driver calls about the cab's hardware (connection help dialog). */
+  hardwareSupportProvider: setting('VITE_HARDWARE_SUPPORT_PROVIDER', 'your site hardware support provider'),
+  hardwareSupportPhone: setting('VITE_HARDWARE_SUPPORT_PHONE', 'the number posted in the cab'),
   /** Push stand-in feed of the browser build. */
   pushFeedUrl: setting('VITE_PUSH_FEED_URL', 'http://localhost:8001/__push'),
 } as const;

@@ -3,6 +3,7 @@ import { type ReactNode, useSyncExternalStore } from 'react';
 import { logInfo } from '../core/app-logger';
 import { useBloc, useBlocState } from '../core/bloc-hooks';
 import { ConnectionInfoBloc } from '../core/connection-info-bloc';
+import { deploymentSettings } from '../core/deployment-settings';
 import { appNavigator } from '../core/navigator';
 import { useAppLocalizations } from '../l10n/localization-provider';
 import { DialogHeader } from './dialog-header';
@@ -10,12 +11,10 @@ import { type NestedBulletItem, NestedBulletList } from './nested-bullet-list';
 import { PrimaryButton } from './primary-button';
 import './connection-status-button.css';
 
-const env = import.meta.env as Record<string, string | undefined>;
-
 /** Who the driver calls about the cab's hardware; set per deployment. */
 export const hardwareSupport = {
-  provider: env.VITE_HARDWARE_SUPPORT_PROVIDER || 'your site hardware support provider',
-  phone: env.VITE_HARDWARE_SUPPORT_PHONE || 'the number posted in the cab',
+  provider: deploymentSettings.hardwareSupportProvider,
+  phone: deploymentSettings.hardwareSupportPhone,
 };
 
 const image = (name: string) => `${import.meta.env.BASE_URL}assets/images/${name}.svg`;
