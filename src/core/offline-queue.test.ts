@@ -333,8 +333,7 @@ describe('through the ApiClient against the yard service', () => {
   let device: FakeNativeDevice;
 
   beforeAll(async () => {
-    // The replay is under test here, not the sign-in: the service takes any bearer token.
-    svc = await new YardService({ mainPort: 0, sitePort: 0, requireAuth: false }).start();
+    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
     base = `${svc.mainOrigin()}/mobile/lunavale`;
   });
 
@@ -364,6 +363,17 @@ describe('through the ApiClient against the yard service', () => {
     ApiClient.resetForTests();
   });
 
+  /** A real access token of the realm: the main API refuses any other. */
+  async function accessToken(username: string): Promise<string> {
+    const res = await fetch(`${svc.mainOrigin()}/__test/realm/access-token`, {
+      method: 'POST',
+      body: JSON.stringify({ username }),
+    });
+    const token = ((await res.json()) as { access_token?: unknown }).access_token;
+    if (typeof token !== 'string') throw new Error('the realm issued no access token');
+    return token;
+  }
+
   async function login(user: string, facility: string, token: string, vehicle: string): Promise<void> {
     await LocalStorage.instance.clear();
     await signIn(user, facility);
@@ -388,17 +398,18 @@ describe('through the ApiClient against the yard service', () => {
       }));
 
   it('posts rows queued before a logout with the next login’s headers and each row’s own facility', async () => {
-    await login('u1', '101', 'token-before', 'V1');
+    await login('u1', '101', await accessToken('demo'), 'V1');
     await queueChange({ moveTaskId: 1, step: 'start' });
     await LocalStorage.instance.write('facilityId', '202');
     await queueChange({ moveTaskId: 1, step: 'hook' });
 
-    await login('u1', '303', 'token-after', 'V2');
+    const next = await accessToken('demo');
+    await login('u1', '303', next, 'V2');
     await ApiClient.instance.runQueuedRequests();
 
     expect(arrived()).toEqual([
-      { step: 'start', query: '?facility_id=101', auth: 'Bearer token-after', vehicle: 'V2' },
-      { step: 'hook', query: '?facility_id=202', auth: 'Bearer token-after', vehicle: 'V2' },
+      { step: 'start', query: '?facility_id=101', auth: `Bearer ${next}`, vehicle: 'V2' },
+      { step: 'hook', query: '?facility_id=202', auth: `Bearer ${next}`, vehicle: 'V2' },
     ]);
     expect(await AppDatabase.instance.queuedRequests()).toEqual([]);
     expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
@@ -406,7 +417,7 @@ describe('through the ApiClient against the yard service', () => {
   });
 
   it('sends nothing while the pin gate fails for the main API host, and everything once it passes', async () => {
-    await login('u1', '101', 't', 'V1');
+    await login('u1', '101', await accessToken('demo'), 'V1');
     await queueChange({ moveTaskId: 1, step: 'start' });
     pinFails = true;
     // A native layer that refuses the notification must not hold the replay up either.
@@ -422,7 +433,7 @@ describe('through the ApiClient against the yard service', () => {
   });
 
   it('keeps a row the service failed with 500 and deletes one it refused with 200', async () => {
-    await login('u1', '101', 't', 'V1');
+    await login('u1', '101', await accessToken('demo'), 'V1');
     await queueChange({ moveTaskId: 1, step: 'fails' });
     await queueChange({ moveTaskId: 2, step: 'refused' });
     await fetch(`${svc.mainOrigin()}/__test/fail-next`, {
@@ -439,5 +450,20 @@ describe('through the ApiClient against the yard service', () => {
     expect(arrived().map((a) => a.step)).toEqual(['fails', 'refused']);
     expect(await remainingSteps()).toEqual(['fails']);
     expect(toasts.map((t) => t.text)).toEqual(['Task Status was not updated: Task is already completed']);
+  });
+
+  it('keeps every row while the session has expired, and sends them after the next sign-in', async () => {
+    await login('u1', '101', 'expired-or-forged', 'V1');
+    await queueChange({ moveTaskId: 1, step: 'start' });
+    await queueChange({ moveTaskId: 2, step: 'start 2' });
+
+    await ApiClient.instance.runQueuedRequests();
+    expect(await remainingSteps()).toEqual(['start', 'start 2']);
+    // The client's red session toast, once per refused row.
+    expect(toasts.filter((t) => t.text.startsWith('Session Expired'))).toHaveLength(2);
+
+    await LocalStorage.instance.write('authToken', await accessToken('demo'));
+    await ApiClient.instance.runQueuedRequests();
+    expect(await remainingSteps()).toEqual([]);
   });
 });

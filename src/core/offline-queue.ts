@@ -124,11 +124,14 @@ export class OfflineQueue {
     currentFacility: string,
   ): Promise<void> {
     const held = new Set<string>();
+    // Deletions run while the next row is on the wire; the worker applies them in
+    // order before any later read, and the replay ends only when all are done.
+    const deletions: Promise<void>[] = [];
     for (const { row, task } of rows) {
       const id = row.id;
       if (id === undefined) continue;
       if (this.delivered.has(id)) {
-        await this.delete(id);
+        deletions.push(this.delete(id));
         continue;
       }
       if (held.has(task)) continue;
@@ -145,8 +148,9 @@ export class OfflineQueue {
       this.delivered.add(id);
       const reply = parseObject(answer.body);
       if (reply?.success !== true) this.reportRefusal(row, reply);
-      await this.delete(id);
+      deletions.push(this.delete(id));
     }
+    await Promise.all(deletions);
   }
 
   private reportRefusal(row: QueuedApiRequest, reply: Record<string, unknown> | null): void {
