@@ -17,6 +17,12 @@ import { LocalStorage } from './local-storage';
 import { OfflineQueue } from './offline-queue';
 import { platform } from './platform-services';
 import { RemoteConfigService } from './remote-config-service';
+import {
+  defaultSessionEndDeps,
+  forcedSpotterLogout,
+  logoutOnSessionEnd,
+  type SessionEndContext,
+} from './session-end-logout';
 import { cancelCurrentToast, presentSnackBar, presentToast } from './ui-messages';
 
 export const sessionExpiredMessage = 'Session Expired, Please log-out and log-in again';
@@ -158,6 +164,19 @@ export class ApiClient {
     } finally {
       await metric.stop();
     }
+  }
+
+  /** Logs the driver out of the vehicle with the reason "Session Timeout"; reports nothing. */
+  forcedSpotterLogout(): Promise<void> {
+    return forcedSpotterLogout(defaultSessionEndDeps((url, body) => this.postToEndpoint(url, body)));
+  }
+
+  /** The logout after an expired session (native processes, vehicle, then the user logout). */
+  logoutOnSessionEnd(context: SessionEndContext): Promise<void> {
+    return logoutOnSessionEnd(
+      context,
+      defaultSessionEndDeps((url, body) => this.postToEndpoint(url, body)),
+    );
   }
 
   /** Sends the offline queue: the rows of the signed-in user in id order, each with its own facility. */

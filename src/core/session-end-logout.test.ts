@@ -1,0 +1,152 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { YardService } from '../../yard-service/src/app';
+import { FakeAnalytics } from '../platform/analytics/fake-analytics';
+import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
+import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
+import { HttpResponse } from '../platform/http-transport/http-response';
+import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
+import { FakePerformance } from '../platform/performance/fake-performance';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { ApiClient } from './api-client';
+import { AppDatabase } from './app-database';
+import { currentEnvironment } from './environments';
+import { LocalStorage } from './local-storage';
+import { NativeBridge } from './native-bridge';
+import { registerPlatform, resetPlatformForTests } from './platform-services';
+import { forcedSpotterLogout, type SessionEndContext, type SessionEndDeps } from './session-end-logout';
+import { createMemoryEngine } from './sqlite/memory-engine';
+
+let svc: YardService;
+let analytics: FakeAnalytics;
+let device: FakeNativeDevice;
+let storage: FakeSecureStorage;
+
+const vehicleSession = {
+  yardJockeyLoggedIn: 'true',
+  spotterIdSelected: '7',
+  yardJockeyDriverId: '55',
+  userEmailId: 'driver@yard.test',
+  facilityId: '2001',
+  storedLanguageCode: 'es',
+  authTime: '1',
+};
+
+beforeAll(async () => {
+  svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+});
+afterAll(() => svc.stop());
+
+beforeEach(async () => {
+  await svc.reset();
+  resetPlatformForTests();
+  analytics = new FakeAnalytics();
+  device = new FakeNativeDevice();
+  registerPlatform({
+    httpTransport: new FetchHttpTransport(),
+    certificatePinning: { check: async () => {} },
+    remoteConfig: { ensureInitialized: async () => {}, fetchAndActivate: async () => false, getString: () => '' },
+    analytics,
+    crashReporting: new FakeCrashReporting(),
+    performance: new FakePerformance(),
+    nativeDevice: device,
+  });
+  LocalStorage.resetForTests();
+  const token = await svc.issueAccessToken('driver');
+  storage = new FakeSecureStorage({ ...vehicleSession, authToken: token });
+  await LocalStorage.init(storage);
+  currentEnvironment.mainApiBaseUrl = `${svc.mainOrigin()}/mobile/lunavale`;
+  ApiClient.resetForTests();
+  NativeBridge.resetForTests();
+  AppDatabase.resetForTests(createMemoryEngine());
+});
+
+async function logouts(): Promise<unknown[]> {
+  const body = (await (await fetch(`${svc.mainOrigin()}/__test/spotter-logouts`)).json()) as { logouts: unknown[] };
+  return body.logouts;
+}
+
+const nativeMethods = () => device.calls.map((c) => c.method);
+
+function context(logoutResult: boolean): SessionEndContext & { steps: string[] } {
+  const steps: string[] = [];
+  return {
+    steps,
+    closeTopRoute: () => steps.push('closeTopRoute'),
+    userLogout: async () => {
+      steps.push('userLogout');
+      // The user logout clears the store itself when it succeeds; the session end clears again.
+      return logoutResult;
+    },
+  };
+}
+
+describe('forced vehicle logout', () => {
+  it('logs the vehicle out with the text reason and ends the local vehicle flag', async () => {
+    await ApiClient.instance.forcedSpotterLogout();
+    expect(await logouts()).toEqual([
+      {
+        userMail: 'driver@yard.test',
+        spotterId: '7',
+        facilityId: '2001',
+        spotterReasonCodeId: 'Session Timeout',
+        username: 'driver',
+      },
+    ]);
+    expect(analytics.records).toContainEqual({
+      kind: 'event',
+      name: 'spotterLogout',
+      params: { reasonId: 'Session Timeout' },
+    });
+    expect(nativeMethods()).toEqual(['stopDriveByProcess', 'stopEquipmentsRefreshing']);
+    expect(LocalStorage.instance.getString('yardJockeyLoggedIn')).toBe('false');
+  });
+
+  it.each([
+    ['a refused logout', 200, { success: false, meta: { message: 'busy' } }],
+    ['a server error', 500, {}],
+  ])('changes nothing after %s', async (_label, status, json) => {
+    const deps: SessionEndDeps = {
+      postToEndpoint: async () => new HttpResponse({ status, body: JSON.stringify(json) }),
+      nativeBridge: NativeBridge.instance,
+      analytics,
+      settings: LocalStorage.instance,
+      clearLocalTables: async () => {},
+    };
+    await forcedSpotterLogout(deps);
+    expect(LocalStorage.instance.getString('yardJockeyLoggedIn')).toBe('true');
+    expect(analytics.eventNames).toEqual([]);
+    expect(nativeMethods()).toEqual([]);
+  });
+});
+
+describe('logout at the end of a session', () => {
+  it('stops the native processes, logs the vehicle out, closes the route, then clears all but the language', async () => {
+    const ctx = context(true);
+    await AppDatabase.instance.insertReasons([{ id: 1, reasonName: 'Flat tyre', reasonType: 'REJECT' }]);
+    await ApiClient.instance.logoutOnSessionEnd(ctx);
+    expect(ctx.steps).toEqual(['closeTopRoute', 'userLogout']);
+    expect(await logouts()).toHaveLength(1);
+    expect(nativeMethods().slice(0, 2)).toEqual(['stopDriveByProcess', 'stopEquipmentsRefreshing']);
+    expect(LocalStorage.instance.keys()).toEqual(['storedLanguageCode']);
+    expect(LocalStorage.instance.getString('storedLanguageCode')).toBe('es');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(Object.fromEntries(storage.entries)).toEqual({ storedLanguageCode: 'es' });
+    expect(await AppDatabase.instance.reasonsOfType('REJECT')).toEqual([]);
+  });
+
+  it('without a vehicle session sends no vehicle logout and closes no route', async () => {
+    await LocalStorage.instance.write('yardJockeyLoggedIn', 'false');
+    const ctx = context(true);
+    await ApiClient.instance.logoutOnSessionEnd(ctx);
+    expect(ctx.steps).toEqual(['userLogout']);
+    expect(await logouts()).toEqual([]);
+  });
+
+  it('leaves every setting when the user logout did nothing (no internet)', async () => {
+    const before = Object.fromEntries(LocalStorage.instance.keys().map((k) => [k, LocalStorage.instance.getString(k)]));
+    await ApiClient.instance.logoutOnSessionEnd(context(false));
+    const after = Object.fromEntries(LocalStorage.instance.keys().map((k) => [k, LocalStorage.instance.getString(k)]));
+    // Only the forced logout's own flag changed (and the pin gate remembered the host it passed).
+    expect(after).toEqual({ ...before, yardJockeyLoggedIn: 'false', localhost: 'true' });
+  });
+});
