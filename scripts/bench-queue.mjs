@@ -13,7 +13,10 @@ const PORT = Number(process.env.BENCH_PORT ?? 4174);
 const OUT_DIR = 'bench-results';
 const DIST = `${OUT_DIR}/queue-dist`;
 const APP_URL = `http://localhost:${PORT}/`;
-const YARD = 'http://localhost:8001';
+// A yard service of its own, on ports of its own, so a running `npm start` or e2e run is left alone.
+const YARD_MAIN_PORT = Number(process.env.BENCH_YARD_PORT ?? 8011);
+const YARD_SITE_PORT = YARD_MAIN_PORT - 1;
+const YARD = `http://localhost:${YARD_MAIN_PORT}`;
 const CHROMIUM_ARGS = [
   '--disable-gpu',
   '--disable-quic',
@@ -51,8 +54,11 @@ async function waitUntilUp(url, child, what) {
   throw new Error(`${what} did not answer at ${url} within 30 s`);
 }
 
-function startServer(args, what) {
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
+function startServer(args, what, env = {}) {
+  const child = spawn(process.execPath, args, {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
   child.on('error', (e) => console.error(`${what}: ${e.message}`));
   return child;
 }
@@ -74,35 +80,50 @@ async function deliveredCount() {
   return requests.filter((e) => e.method === 'POST' && e.path === '/mobile/lunavale/moveTask/api/driverTask').length;
 }
 
+/** The main API takes only a token its realm issued. */
+async function accessToken() {
+  const res = await fetch(`${YARD}/__test/realm/access-token`, {
+    method: 'POST',
+    body: JSON.stringify({ username: 'driver' }),
+  });
+  const { access_token: token } = await res.json();
+  if (typeof token !== 'string') throw new Error('the realm gave no access token');
+  return token;
+}
+
 async function measureOnce(browser) {
   await yardPost('/__test/reset');
+  const token = await accessToken();
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
   const page = await context.newPage();
   await page.goto(APP_URL);
   await page.waitForFunction(() => typeof window.__yardTest?.queueTaskChange === 'function');
-  const result = await page.evaluate(async (rows) => {
-    const hooks = window.__yardTest;
-    await hooks.writeSettings({
-      userId: 'bench-driver',
-      facilityId: '101',
-      spotterIdSelected: 'V1',
-      authToken: 'bench',
-    });
-    let t = performance.now();
-    // The first call opens the database: the worker, the WASM, the OPFS pool and the schema.
-    await hooks.queuedRequests();
-    const openMs = performance.now() - t;
-    t = performance.now();
-    for (let i = 0; i < rows; i++) {
-      await hooks.queueTaskChange({ moveTaskId: 1 + (i % 50), taskStatus: 'STARTED', seq: i });
-    }
-    const queueMs = performance.now() - t;
-    t = performance.now();
-    await hooks.runQueuedRequests();
-    const replayMs = performance.now() - t;
-    const left = (await hooks.queuedRequests()).length;
-    return { openMs, queueMs, replayMs, left };
-  }, ROWS);
+  const result = await page.evaluate(
+    async ([rows, authToken]) => {
+      const hooks = window.__yardTest;
+      await hooks.writeSettings({
+        userId: 'bench-driver',
+        facilityId: '101',
+        spotterIdSelected: 'V1',
+        authToken,
+      });
+      let t = performance.now();
+      // The first call opens the database: the worker, the WASM, the OPFS pool and the schema.
+      await hooks.queuedRequests();
+      const openMs = performance.now() - t;
+      t = performance.now();
+      for (let i = 0; i < rows; i++) {
+        await hooks.queueTaskChange({ moveTaskId: 1 + (i % 50), taskStatus: 'STARTED', seq: i });
+      }
+      const queueMs = performance.now() - t;
+      t = performance.now();
+      await hooks.runQueuedRequests();
+      const replayMs = performance.now() - t;
+      const left = (await hooks.queuedRequests()).length;
+      return { openMs, queueMs, replayMs, left };
+    },
+    [ROWS, token],
+  );
   await context.close();
   const delivered = await deliveredCount();
   if (result.left !== 0 || delivered !== ROWS) {
@@ -125,15 +146,23 @@ async function main() {
     execFileSync(
       process.execPath,
       ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir'],
-      { stdio: ['ignore', 'ignore', 'inherit'] },
+      {
+        stdio: ['ignore', 'ignore', 'inherit'],
+        env: {
+          ...process.env,
+          VITE_HOST_PRODUCTION: `localhost:${YARD_MAIN_PORT}`,
+          VITE_REMOTE_CONFIG_URL: `${YARD}/__remote-config`,
+          VITE_PUSH_FEED_URL: `${YARD}/__push`,
+        },
+      },
     );
-    if (await isUp(`${YARD}/__test/journal`)) {
-      console.log('Using the yard service already running on port 8001.');
-    } else {
-      const yard = startServer(['node_modules/tsx/dist/cli.mjs', 'yard-service/start.ts'], 'yard service');
-      children.push(yard);
-      await waitUntilUp(`${YARD}/__test/journal`, yard, 'the yard service');
-    }
+    if (await isUp(`${YARD}/__test/journal`)) throw new Error(`port ${YARD_MAIN_PORT} is taken; set BENCH_YARD_PORT`);
+    const yard = startServer(['node_modules/tsx/dist/cli.mjs', 'yard-service/start.ts'], 'yard service', {
+      YARD_MAIN_PORT: String(YARD_MAIN_PORT),
+      YARD_SITE_PORT: String(YARD_SITE_PORT),
+    });
+    children.push(yard);
+    await waitUntilUp(`${YARD}/__test/journal`, yard, 'the yard service');
     const preview = startServer(
       [
         'node_modules/vite/bin/vite.js',
