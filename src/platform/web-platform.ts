@@ -4,12 +4,16 @@ import { type PlatformServices, platform } from '../core/platform-services';
 import { WebAnalytics } from './analytics/web-analytics';
 import { withCertificatePinTestHooks } from './certificate-pinning/certificate-pinning-test-hooks';
 import { WebCertificatePinning } from './certificate-pinning/web-certificate-pinning';
+import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
+import { createHostLookup } from './connectivity/create-host-lookup';
 import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
 import { WebFileLog } from './file-log/web-file-log';
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
+import { createNativeDevice } from './native-device/native-device-plugin';
 import { createPackageInfo } from './package-info/create-package-info';
 import { WebPerformance } from './performance/web-performance';
+import { CapacitorPermissions } from './permissions/capacitor-permissions';
 import { WebPushMessaging } from './push/web-push-messaging';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { WebScreenOrientation } from './screen-orientation/web-screen-orientation';
@@ -21,6 +25,7 @@ import { WebSecureStorage } from './secure-storage/web-secure-storage';
  */
 export function createWebPlatform(): PlatformServices {
   const echo = import.meta.env.DEV;
+  const nativeDevice = createNativeDevice();
   return {
     secureStorage: new WebSecureStorage({ onDropped: (reason) => logInfo(reason) }),
     analytics: new WebAnalytics(echo),
@@ -31,6 +36,10 @@ export function createWebPlatform(): PlatformServices {
     httpTransport: new FetchHttpTransport(),
     certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
     remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
+    nativeDevice,
+    connectivity: new CapacitorConnectivity(),
+    hostLookup: createHostLookup(nativeDevice),
+    permissions: new CapacitorPermissions(),
     pushMessaging: new WebPushMessaging(deploymentSettings.pushFeedUrl),
     screenOrientation: new WebScreenOrientation(),
     packageInfo: createPackageInfo(),
