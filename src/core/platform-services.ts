@@ -2,10 +2,12 @@ import type { Analytics } from '../platform/analytics/analytics';
 import type { CertificatePinning } from '../platform/certificate-pinning/certificate-pinning';
 import type { ConnectivityService, HostLookup } from '../platform/connectivity/connectivity';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
+import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { FileLog } from '../platform/file-log/file-log';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { NativeDevicePlugin } from '../platform/native-device/native-device';
+import type { OpenIdClient } from '../platform/oidc/open-id-client';
 import type { PackageInfo } from '../platform/package-info/package-info';
 import type { Performance } from '../platform/performance/performance';
 import type { PermissionService } from '../platform/permissions/permissions';
@@ -13,6 +15,7 @@ import type { PushMessaging } from '../platform/push/push-messaging';
 import type { RemoteConfig } from '../platform/remote-config/remote-config';
 import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 
 /**
  * The platform services of the running device. The composition root (main.tsx)
@@ -36,6 +39,9 @@ export interface PlatformServices {
   pushMessaging: PushMessaging;
   screenOrientation: ScreenOrientationService;
   packageInfo: PackageInfo;
+  openIdClient: OpenIdClient;
+  urlLauncher: UrlLauncher;
+  deviceInfo: DeviceInfo;
 }
 
 const registered: Partial<PlatformServices> = {};

@@ -7,10 +7,12 @@ import { WebCertificatePinning } from './certificate-pinning/web-certificate-pin
 import { CapacitorConnectivity } from './connectivity/capacitor-connectivity';
 import { createHostLookup } from './connectivity/create-host-lookup';
 import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
+import { createDeviceInfo } from './device-info/create-device-info';
 import { WebFileLog } from './file-log/web-file-log';
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
 import { createNativeDevice } from './native-device/native-device-plugin';
+import { createOpenIdClient } from './oidc/create-open-id-client';
 import { createPackageInfo } from './package-info/create-package-info';
 import { WebPerformance } from './performance/web-performance';
 import { CapacitorPermissions } from './permissions/capacitor-permissions';
@@ -18,6 +20,7 @@ import { WebPushMessaging } from './push/web-push-messaging';
 import { WebRemoteConfig } from './remote-config/web-remote-config';
 import { WebScreenOrientation } from './screen-orientation/web-screen-orientation';
 import { WebSecureStorage } from './secure-storage/web-secure-storage';
+import { WebUrlLauncher } from './url-launcher/web-url-launcher';
 
 /**
  * The platform services of the browser build (and of the tablet's web view
@@ -26,6 +29,7 @@ import { WebSecureStorage } from './secure-storage/web-secure-storage';
 export function createWebPlatform(): PlatformServices {
   const echo = import.meta.env.DEV;
   const nativeDevice = createNativeDevice();
+  const urlLauncher = new WebUrlLauncher();
   return {
     secureStorage: new WebSecureStorage({ onDropped: (reason) => logInfo(reason) }),
     analytics: new WebAnalytics(echo),
@@ -43,5 +47,8 @@ export function createWebPlatform(): PlatformServices {
     pushMessaging: new WebPushMessaging(deploymentSettings.pushFeedUrl),
     screenOrientation: new WebScreenOrientation(),
     packageInfo: createPackageInfo(),
+    openIdClient: createOpenIdClient(urlLauncher),
+    urlLauncher,
+    deviceInfo: createDeviceInfo(),
   };
 }
