@@ -96,6 +96,13 @@ declare module 'oidc-provider' {
       options?: { mergeWithLastSubmission?: boolean },
     ): Promise<void>;
     on(event: string, listener: (...args: unknown[]) => void): this;
+    /** Koa middleware, run before the provider's own routes. */
+    use(
+      middleware: (
+        ctx: { method: string; path: string; mountPath?: string; query: Record<string, string | string[] | undefined> },
+        next: () => Promise<void>,
+      ) => Promise<void>,
+    ): this;
     readonly Grant: typeof Grant;
     readonly AccessToken: typeof AccessToken;
     readonly Client: { find(id: string): Promise<ClientModel | undefined> };

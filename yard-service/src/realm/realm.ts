@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync, type JsonWebKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider, { type Account, type ClientModel, type InteractionDetails, type ProviderContext } from 'oidc-provider';
+import Provider, { type Account, type InteractionDetails, type ProviderContext } from 'oidc-provider';
 import { type BearerAuthority, parseObject, type YardContext } from '../app';
 import { type DemoUser, demoYard } from '../demo-yard';
 import { type BearerIdentity, errorResponse, readBody } from '../http';
@@ -15,6 +15,7 @@ export const deviceRedirectUri = 'app.lunavaleplus.oauth://login-callback';
 const deviceWebViewOrigins = ['https://localhost', 'capacitor://localhost'];
 
 const maxTtlSeconds = 24 * 60 * 60;
+const authorizationPath = '/protocol/openid-connect/auth';
 
 export interface RealmOptions {
   issuer: string;
@@ -91,7 +92,7 @@ export class Realm implements BearerAuthority {
       jwks: { keys: [signingKey()] },
       cookies: { keys: [randomBytes(32).toString('base64url')] },
       routes: {
-        authorization: '/protocol/openid-connect/auth',
+        authorization: authorizationPath,
         token: '/protocol/openid-connect/token',
         userinfo: '/protocol/openid-connect/userinfo',
         jwks: '/protocol/openid-connect/certs',
@@ -124,9 +125,9 @@ export class Realm implements BearerAuthority {
         profile: ['name', 'given_name', 'family_name', 'preferred_username', 'email', 'email_verified'],
       },
       conformIdTokenClaims: false,
-      // The app signs in with prompt "login", which makes the provider drop "offline_access";
-      // the realm issues (and rotates) a refresh token to its client all the same.
-      issueRefreshToken: async (_ctx: ProviderContext, client: ClientModel) => client.grantTypeAllowed('refresh_token'),
+      // Tokens end with the realm session: after the logout page, neither the access
+      // token nor the refresh token of that session is taken any more.
+      expiresWithSession: async () => true,
       findAccount: async (_ctx: ProviderContext, sub: string) => this.account(sub),
       ttl: {
         AccessToken: () => this.accessTokenTtl,
@@ -141,6 +142,27 @@ export class Realm implements BearerAuthority {
         ctx.type = 'html';
         ctx.body = errorPage(out);
       },
+    });
+    // The app asks for "offline_access" with prompt "login". The provider honours
+    // "offline_access" only when the prompt includes "consent" and drops it
+    // otherwise, while the service's realm grants it to its own client without
+    // asking; so the realm adds the consent step, which it answers itself.
+    this.provider.use(async (ctx, next) => {
+      // The provider builds its own addresses from the mount path; a rewritten query
+      // below no longer matches "originalUrl", so it is given here as well.
+      ctx.mountPath = realmPath;
+      if (ctx.method === 'GET' && ctx.path === authorizationPath) {
+        const query = { ...ctx.query };
+        const scopes = String(query.scope ?? '').split(' ');
+        const prompts = String(query.prompt ?? '')
+          .split(' ')
+          .filter((p) => p !== '');
+        if (scopes.includes('offline_access') && prompts.length > 0 && !prompts.includes('consent')) {
+          query.prompt = [...prompts, 'consent'].join(' ');
+          ctx.query = query;
+        }
+      }
+      await next();
     });
     this.provider.on('server_error', (_ctx: unknown, error: unknown) => console.error('realm server error', error));
     this.callback = this.provider.callback();
