@@ -11,6 +11,8 @@ import { RemoteConfigService } from '../../core/remote-config-service';
 import { type SnackBarRequest, setUiMessagePresenter } from '../../core/ui-messages';
 import { FakeAnalytics } from '../analytics/fake-analytics';
 import { FakeCrashReporting } from '../crash-reporting/fake-crash-reporting';
+import { FakeNativeDevice } from '../native-device/fake-native-device';
+import { SimulatedNativeDevice } from '../native-device/simulated-native-device';
 import { FakeRemoteConfig } from '../remote-config/fake-remote-config';
 import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 import { CertificatePinMismatchError, type CertificatePinRequest } from './certificate-pinning';
@@ -148,9 +150,17 @@ describe('WebCertificatePinning', () => {
     await expect(web.check(request('https://yard.example/x', []))).rejects.toThrow('CONNECTION_NOT_SECURE');
   });
 
-  it('passes in a plain browser, where no native layer can see the certificate', async () => {
+  it('passes in a plain browser without asking the device layer, which cannot see the certificate', async () => {
+    const device = new FakeNativeDevice();
     await expect(
-      WebCertificatePinning.forDevice(() => ({})).check(request('https://yard.example/', [])),
+      WebCertificatePinning.forDevice(() => device).check(request('https://yard.example/', [])),
     ).resolves.toBeUndefined();
+    expect(device.calls).toEqual([]);
+  });
+
+  it('the simulated device layer never passes a check it is asked for', async () => {
+    const simulated = new SimulatedNativeDevice({ gpsRouteBaseUrl: () => 'http://localhost' });
+    const web = new WebCertificatePinning(simulated);
+    await expect(web.check(request('https://yard.example/', ['AA']))).rejects.toMatchObject({ code: 'UNIMPLEMENTED' });
   });
 });

@@ -1,17 +1,9 @@
 import { Capacitor } from '@capacitor/core';
+import type { NativeDevicePlugin } from '../native-device/native-device';
 import type { CertificatePinning, CertificatePinRequest } from './certificate-pinning';
 
-/** The native layer's certificate check (method "checkCertificate" of the device plugin). */
-export interface NativeCertificateChecker {
-  checkCertificate(options: {
-    url: string;
-    method: 'GET';
-    headers: Record<string, string>;
-    type: 'SHA1';
-    fingerprints: string[];
-    timeout: number;
-  }): Promise<unknown>;
-}
+/** The native layer's certificate check: the method "checkCertificate" of the device plugin. */
+export type NativeCertificateChecker = Pick<NativeDevicePlugin, 'checkCertificate'>;
 
 /**
  * The pin check of the web build. A page cannot see the certificate of the
@@ -26,11 +18,9 @@ export class WebCertificatePinning implements CertificatePinning {
    * Delegates to the device plugin on a native platform; passes in a browser.
    * The plugin is looked up at each check, so the composition order does not matter.
    */
-  static forDevice(devicePlugin: () => object): WebCertificatePinning {
+  static forDevice(devicePlugin: () => NativeCertificateChecker): WebCertificatePinning {
     if (!Capacitor.isNativePlatform()) return new WebCertificatePinning(null);
-    return new WebCertificatePinning({
-      checkCertificate: (options) => (devicePlugin() as unknown as NativeCertificateChecker).checkCertificate(options),
-    });
+    return new WebCertificatePinning({ checkCertificate: (args) => devicePlugin().checkCertificate(args) });
   }
 
   async check(request: CertificatePinRequest): Promise<void> {

@@ -1,5 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import {
+  type CertificateCheckArgs,
   MissingNativeHandlerError,
   type NativeAnswer,
   type NativeDevicePlugin,
@@ -181,6 +182,9 @@ export class FakeNativeDevice implements NativeDevicePlugin {
   }
   lookupHost(args: { host: string }) {
     return this.handle('lookupHost', args) as Promise<{ addresses: string[] }>;
+  }
+  checkCertificate(args: CertificateCheckArgs) {
+    return this.command('checkCertificate', args);
   }
 
   async addListener(channel: string, listener: NativeEventListener): Promise<PluginListenerHandle> {

@@ -26,6 +26,21 @@ export interface ProcessArgs {
   simFile: string;
 }
 
+/**
+ * The certificate-pin check of the device build: the native layer opens a
+ * connection to `url`, reads the server's certificate and compares its
+ * fingerprint of `type` with `fingerprints`, giving up after `timeout` ms. It
+ * resolves on a match and rejects on a mismatch, a time-out or any other failure.
+ */
+export interface CertificateCheckArgs {
+  url: string;
+  method: 'GET';
+  headers: Record<string, string>;
+  type: 'SHA1';
+  fingerprints: string[];
+  timeout: number;
+}
+
 export interface NativeDevicePlugin {
   startDriveByProcess(args: ProcessArgs): Promise<void>;
   stopDriveByProcess(): Promise<void>;
@@ -58,6 +73,8 @@ export interface NativeDevicePlugin {
   nativeGetCurrentLocationFromTcp(): Promise<NativeAnswer>;
   /** Host name resolution of the device build's internet check; addresses in text form. */
   lookupHost(args: { host: string }): Promise<{ addresses: string[] }>;
+  /** The certificate-pin check of the device build (see `CertificateCheckArgs`); a browser never asks it. */
+  checkCertificate(args: CertificateCheckArgs): Promise<void>;
   addListener(channel: string, listener: NativeEventListener): Promise<PluginListenerHandle>;
 }
 

@@ -1,5 +1,7 @@
 import { WebPlugin } from '@capacitor/core';
 import {
+  type CertificateCheckArgs,
+  MissingNativeHandlerError,
   type NativeAnswer,
   type NativeDevicePlugin,
   type NativeMethod,
@@ -418,6 +420,16 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     this.enter('lookupHost');
     // The browser build resolves through its own host lookup; answer like a resolver that knows the name.
     return { addresses: args.host === '' ? [] : [args.host] };
+  }
+
+  /**
+   * A page cannot see the certificate of the server it talks to, so the
+   * browser's pin check passes without asking here. Should anything ask all
+   * the same, the answer is "no such method", never a pass.
+   */
+  async checkCertificate(_args: CertificateCheckArgs): Promise<void> {
+    this.enter('checkCertificate');
+    throw new MissingNativeHandlerError('checkCertificate');
   }
 
   // Inner workings
