@@ -142,10 +142,12 @@ describe('commands send the exact method and argument map', () => {
     expect(device.calls).toEqual([]);
   });
 
-  it('lets a JSON encoding error of a list reach the caller before anything is sent', async () => {
+  it('lets a JSON encoding error of a list reach the caller as a rejection, with nothing sent', async () => {
     const cyclic: Record<string, unknown> = {};
     cyclic.self = cyclic;
-    expect(() => bridge.loadSpots([cyclic])).toThrow(TypeError);
+    const started = bridge.loadSpots([cyclic]);
+    await expect(started).rejects.toThrow(TypeError);
+    await expect(bridge.loadDriveByDockDoors([cyclic])).rejects.toThrow(TypeError);
     expect(device.calls).toEqual([]);
   });
 });

@@ -212,12 +212,15 @@ export class NativeBridge {
     return this.command('loadDriveByFacilityInfo', () => this.device.nativeLoadDriveByFacilityInfo(args));
   }
 
-  loadDriveByParkingSpots(parkingSpots: readonly NativeJsonItem[]): Promise<void> {
+  // The list commands are async so that an encoding error reaches even a caller
+  // that does not wait, as a rejection, instead of breaking off the caller's own steps.
+
+  async loadDriveByParkingSpots(parkingSpots: readonly NativeJsonItem[]): Promise<void> {
     const args = { parkingSpotsList: JSON.stringify(parkingSpots) };
     return this.command('loadDriveByParkingSpots', () => this.device.nativeLoadDriveByParkingSpots(args));
   }
 
-  loadDriveByDockDoors(dockDoors: readonly NativeJsonItem[]): Promise<void> {
+  async loadDriveByDockDoors(dockDoors: readonly NativeJsonItem[]): Promise<void> {
     const args = { dockDoorsList: JSON.stringify(dockDoors) };
     return this.command('loadDriveByDockDoors', () => this.device.nativeLoadDriveByDockDoors(args));
   }
@@ -251,7 +254,7 @@ export class NativeBridge {
     return this.command('disableDriveByMessageSync', () => this.device.disableDriveByMessageSync());
   }
 
-  loadSpots(spots: readonly NativeJsonItem[]): Promise<void> {
+  async loadSpots(spots: readonly NativeJsonItem[]): Promise<void> {
     const args = { allSpotsList: JSON.stringify(spots) };
     return this.command('jsonEncode(', () => this.device.nativeLoadSpots(args));
   }
