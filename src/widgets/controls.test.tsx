@@ -136,6 +136,17 @@ describe('SearchableDropdown', () => {
     expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
   });
 
+  it('choosing the chosen item again, after typing, puts its text back and reports it again', async () => {
+    const { field, onChanged } = mount();
+    await userEvent.type(field, 'blue');
+    await userEvent.click(screen.getByRole('option', { name: 'Bluewater Haulage' }));
+    await userEvent.clear(field);
+    await userEvent.type(field, 'blu');
+    await userEvent.keyboard('{ArrowDown}{Enter}');
+    expect((field as HTMLInputElement).value).toBe('Bluewater Haulage');
+    expect(onChanged.mock.calls).toEqual([[carriers[1]], [carriers[1]]]);
+  });
+
   it('leaving the field does not pick the highlighted entry', async () => {
     const { field, onChanged } = mount();
     await userEvent.type(field, 'north');

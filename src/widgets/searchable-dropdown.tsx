@@ -89,7 +89,10 @@ export function SearchableDropdown<T>({
       items: [...shown],
       itemToString: (item) => (item === null ? '' : textOf(item)),
       inputValue,
-      selectedItem: chosen,
+      // The selection is kept here, not in the combobox: it reports a selection
+      // only when it differs from the last, and choosing the chosen item again
+      // after typing must still put its text back and report it.
+      selectedItem: null,
       onInputValueChange: ({ inputValue: typed, type }) => {
         if (type === useCombobox.stateChangeTypes.InputChange) setInputValue(typed ?? '');
       },
