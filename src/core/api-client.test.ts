@@ -468,6 +468,11 @@ describe('exceptions and time-outs', () => {
     expect((await client().putSite('/x', {})).error?.code).toBe(417);
     expect(log.texts).toContain(`Exception in Network Call: ${deadMain}, Error: ${result.error?.message}`);
     expect(toasts).toEqual([]);
+    expect(performance.metrics.map((m) => [m.method, m.url])).toEqual([
+      ['GET', deadMain],
+      ['GET', deadMain],
+      ['POST', deadMain],
+    ]);
   });
 
   it('putSite gives up after 25 s and answers "Request timed out" with 408', async () => {
@@ -565,6 +570,12 @@ describe('certificate-pin gate', () => {
     expect((await client().putSite('/x', {})).error).toEqual({ message: sslFailedMessage, code: 525 });
     expect(snackBars).toHaveLength(5);
     expect(await received()).toEqual([]);
+    // The metric is stopped (and so recorded) on this road too, without a response.
+    expect(performance.metrics.map((m) => [m.method, m.code])).toEqual([
+      ['GET', null],
+      ['GET', null],
+      ['POST', null],
+    ]);
   });
 
   it('before remote configuration delivered fingerprints the check still runs, with an empty list', async () => {

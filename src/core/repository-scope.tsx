@@ -1,7 +1,7 @@
 import { createContext, type ReactNode, useContext, useRef } from 'react';
 
-// biome-ignore lint/suspicious/noExplicitAny: constructor parameters are irrelevant for instanceof matching
-type RepositoryType<T> = abstract new (...args: any[]) => T;
+// Any constructor of T, whatever its parameters: screens look a repository up by its type.
+type RepositoryType<T> = abstract new (...args: never[]) => T;
 
 /** One repository a scope offers: its type and how to make it the first time it is asked for. */
 export interface RepositoryProvider<T extends object = object> {
