@@ -97,6 +97,24 @@ describe('loadTranslationOverrides', () => {
     expect(log.texts).toEqual([]);
   });
 
+  it('drops an answer that arrives after a clear, so the next home screen fetches its own', async () => {
+    let answer: (result: { success: boolean; data?: unknown }) => void = () => {};
+    const slow: TranslationOverrideSource = {
+      fetchTranslationOverrides: () => new Promise((resolve) => (answer = resolve)),
+    };
+    const leftBehind = loadTranslationOverrides(slow);
+    clearTranslationOverrides();
+    answer({ success: true, data: [item('Broker Carrier', 'Old site', 'es')] });
+    await leftBehind;
+    expect(hasTranslationOverrides()).toBe(false);
+
+    const source = new ScriptedSource([{ success: true, data: [item('Broker Carrier', 'New site', 'es')] }]);
+    await loadTranslationOverrides(source);
+    setCurrentLanguageCode('es');
+    expect(source.fetches).toBe(1);
+    expect(brokerCarrierLabel('Broker Carrier')).toBe('New site');
+  });
+
   it.each([
     ['an object body', { success: true, data: { translation_key: 'Broker Carrier' } }, /the body/],
     ['no body', { success: true }, /the body/],

@@ -20,6 +20,9 @@ const overrideListSchema = z.array(
 
 // locale -> normalised key -> text
 const overrides = new Map<string, Map<string, string>>();
+// Bumped by every clear, so an answer that arrives after the home screen went away
+// (the user may be signing in at another site by then) is not stored.
+let generation = 0;
 
 /** The overrides held now, by locale and normalised key. */
 export const translationOverrides: ReadonlyMap<string, ReadonlyMap<string, string>> = overrides;
@@ -47,6 +50,7 @@ export function hasTranslationOverrides(): boolean {
 
 export function clearTranslationOverrides(): void {
   overrides.clear();
+  generation++;
 }
 
 /** The site's own text for a normalised key in the current language, if it sent one. */
@@ -67,8 +71,9 @@ export function brokerCarrierLabel(defaultText: string): string {
  */
 export async function loadTranslationOverrides(source: TranslationOverrideSource): Promise<void> {
   if (hasTranslationOverrides()) return;
+  const started = generation;
   const result = await source.fetchTranslationOverrides();
-  if (!result.success) return;
+  if (started !== generation || !result.success) return;
   const parsed = overrideListSchema.safeParse(result.data);
   if (!parsed.success) {
     const problem = parsed.error.issues[0];
