@@ -30,6 +30,7 @@ step() {
 
 step biome npx biome check .
 step tsc npx tsc --noEmit -p .
+step l10n npm run --silent l10n:check
 step vitest npx vitest run --reporter=default --reporter=json --outputFile.json="$reports/vitest.json"
 if step build node node_modules/vite/bin/vite.js build --mode e2e; then
   # The bundle was just built; never reuse a running server (npm start's dev server lacks the e2e hooks).
