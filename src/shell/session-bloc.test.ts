@@ -111,7 +111,10 @@ async function setUp(
     appHelper: { readAppVersion: async () => '1.0.0' },
     oauth,
     connectivity: { isConnectedToInternet: async () => online.value },
-    pushService: { setSiteTopics: (topics) => siteTopics.push([...topics]) },
+    push: {
+      subscribeToTopic: (topic) => PushMessageService.subscribeToTopic(topic, push),
+      setSiteTopics: (topics) => siteTopics.push([...topics]),
+    },
     logger: { logInfo: (text) => logs.push(text) },
     nativeBridge: {
       loadPostApiDetails: async () => {

@@ -2,7 +2,7 @@ import { isJsonObject, type JsonObject, type JsonValue } from '../core/api-resul
 import { Bloc } from '../core/bloc';
 import { errorText } from '../core/error-text';
 import type { LocalStorage } from '../core/local-storage';
-import { PushMessageService, siteTopic } from '../core/push-service';
+import { siteTopic } from '../core/push-service';
 import { AppLocalizations } from '../l10n/app-localizations';
 import type { Analytics } from '../platform/analytics/analytics';
 import type { HttpResponse } from '../platform/http-transport/http-response';
@@ -119,8 +119,8 @@ export interface SessionBlocDeps {
   appHelper: { readAppVersion(): Promise<string> };
   oauth: SessionOAuth;
   connectivity: { isConnectedToInternet(): Promise<boolean> };
-  /** The home screen's push service: it learns the user's site topics from the load. */
-  pushService: Pick<PushMessageService, 'setSiteTopics'> | null;
+  /** Joins the sites' push topics and tells the home screen's push service which topics are the user's. */
+  push: { subscribeToTopic(topic: string): Promise<void>; setSiteTopics(topics: readonly string[]): void };
   logger: { logInfo(text: string): void };
   nativeBridge: { loadPostApiDetails(): Promise<void> };
   apiClient: { getResponse(url: string, options?: { appendFacility?: boolean }): Promise<HttpResponse> };
@@ -248,7 +248,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
         oauth.sites.push(new Site(id, optionalText(facility.displayName, `${path}.displayName`)));
         const topic = siteTopic(id);
         topics.push(topic);
-        void PushMessageService.subscribeToTopic(topic);
+        void this.deps.push.subscribeToTopic(topic);
         void settings.write('facilityCode', code);
         void settings.write('facilityId', id);
         if (facility.licenseType === 'ENTERPRISE_IOT') void settings.write('isFacilityIotEnabled', true);
@@ -257,7 +257,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
         for (const module of sessionModules) this.addModulePermission(facility, module, path);
       }
     }
-    this.deps.pushService?.setSiteTopics(topics);
+    this.deps.push.setSiteTopics(topics);
     void settings.write('drawerModules', JSON.stringify(Object.fromEntries(this.modules)));
     const userId = list.currentUserId;
     void settings.write('userId', userId === undefined || userId === null ? null : textOf(userId));

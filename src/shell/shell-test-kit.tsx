@@ -1,0 +1,237 @@
+import { render } from '@testing-library/react';
+import { type ReactNode, useMemo, useState } from 'react';
+import { ConnectivityChecker } from '../core/connectivity-checker';
+import { LocalStorage } from '../core/local-storage';
+import { AppNavigatorView, type RouteBuilder } from '../core/navigator';
+import { registerPlatform } from '../core/platform-services';
+import { PushMessageService } from '../core/push-service';
+import { provideRepository, RepositoryScope } from '../core/repository-scope';
+import type { SessionEndContext } from '../core/session-end-logout';
+import { SiteDataCache } from '../inventory/site-data-cache';
+import { SiteDataRepository } from '../inventory/site-data-repository';
+import type { AppLocale } from '../l10n/locale';
+import { LocalizationProvider } from '../l10n/localization-provider';
+import { clearTranslationOverrides } from '../l10n/translation-overrides';
+import { FakeAnalytics } from '../platform/analytics/fake-analytics';
+import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
+import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
+import { HttpResponse } from '../platform/http-transport/http-response';
+import { FakePushMessaging } from '../platform/push/fake-push-messaging';
+import { FakeScreenOrientation } from '../platform/screen-orientation/fake-screen-orientation';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { UiMessageHost } from '../widgets/ui-message-host';
+import { YardAppStateContext } from '../yard-app-state';
+import type { Site } from './session-bloc';
+import { type ShellServices, ShellServicesContext } from './shell-services';
+
+/** Test support for the home screen and the drawer: fake services that record what they were asked. */
+export interface ShellFakes {
+  services: ShellServices;
+  analytics: FakeAnalytics;
+  crash: FakeCrashReporting;
+  push: FakePushMessaging;
+  orientation: FakeScreenOrientation;
+  storage: FakeSecureStorage;
+  /** Permission answers in the order they are asked for. */
+  answers: HttpResponse[];
+  requests: string[];
+  online: { value: boolean };
+  logs: string[];
+  uploads: string[];
+  toasts: string[];
+  sessionEnds: SessionEndContext[];
+  steps: string[];
+  oauth: ShellServices['oauth'] & { sites: Site[]; refreshCalls: number };
+}
+
+export const signedInSettings: Record<string, string> = {
+  isUserLoggedIn: 'true',
+  authToken: 'access',
+  tokenExpiration: String(Date.now() + 3_600_000),
+  authTime: String(Date.now()),
+  apiSelected: 'http://localhost:8001/mobile/lunavale',
+  firbaseTopicPrefix: 'localhost:8001',
+  userFirstName: 'Dana',
+  userLastName: 'Driver',
+  userId: '101',
+};
+
+export function permissionsResponse(
+  modules: Record<string, { edit: boolean; view: boolean }>,
+  siteId = 2001,
+): HttpResponse {
+  return new HttpResponse({
+    status: 200,
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      success: true,
+      list: {
+        currentUserId: 101,
+        currentFacilityId: siteId,
+        currentFacility: 'Riverline DC',
+        portals: [
+          {
+            code: 'SITE',
+            facilities: [
+              {
+                id: siteId,
+                code: 'RVL01',
+                displayName: 'Riverline DC',
+                licenseType: 'ENTERPRISE',
+                appConfiguration: { greenLightVerification: 'false', swingDoorVerification: true },
+                permissions: modules,
+              },
+            ],
+          },
+        ],
+      },
+    }),
+  });
+}
+
+export const allModules = {
+  YARD_JOCKEY_APP: { edit: true, view: true },
+  INVENTORY: { edit: true, view: true },
+  PRODUCT_PROTECTION: { edit: true, view: true },
+};
+
+export async function shellFakes(settings: Record<string, string> = signedInSettings): Promise<ShellFakes> {
+  const storage = new FakeSecureStorage(settings);
+  await LocalStorage.init(storage);
+  ConnectivityChecker.resetForTests();
+  registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
+  PushMessageService.resetForTests();
+  SiteDataCache.resetForTests();
+  clearTranslationOverrides();
+  const analytics = new FakeAnalytics();
+  const crash = new FakeCrashReporting();
+  const push = new FakePushMessaging();
+  const orientation = new FakeScreenOrientation();
+  const answers: HttpResponse[] = [];
+  const requests: string[] = [];
+  const online = { value: true };
+  const logs: string[] = [];
+  const uploads: string[] = [];
+  const toasts: string[] = [];
+  const sessionEnds: SessionEndContext[] = [];
+  const steps: string[] = [];
+  const oauth = {
+    facilityPermissions: null,
+    sites: [] as Site[],
+    refreshCalls: 0,
+    async refreshToken() {
+      oauth.refreshCalls += 1;
+      return true;
+    },
+    async logoutFromIdentityProvider() {
+      steps.push('idp logout');
+    },
+  };
+  const services: ShellServices = {
+    analytics,
+    crashReporting: crash,
+    oauth,
+    connectivity: { isConnectedToInternet: async () => online.value },
+    nativeBridge: { loadPostApiDetails: async () => {} },
+    apiClient: {
+      getResponse: async (url: string) => {
+        requests.push(url);
+        const next = answers.shift();
+        if (!next) throw new Error(`no permission answer queued for ${url}`);
+        return next;
+      },
+      logoutOnSessionEnd: async (context: SessionEndContext) => {
+        sessionEnds.push(context);
+      },
+    },
+    settings: LocalStorage.instance,
+    pushMessaging: push,
+    screenOrientation: orientation,
+    permissions: {
+      areAppPermissionsGranted: async () => false,
+      requestAppPermissions: async () => {
+        steps.push('request permissions');
+      },
+    },
+    logger: {
+      logInfo: (text: string) => logs.push(text),
+      uploadLogsAndClear: async (userId: string) => {
+        uploads.push(userId);
+      },
+    },
+    fetchRemoteConfig: async () => {
+      steps.push('remote config');
+    },
+    readAppVersion: async () => '1.2.3',
+    toast: (text: string) => toasts.push(text),
+  };
+  return {
+    services,
+    analytics,
+    crash,
+    push,
+    orientation,
+    storage,
+    answers,
+    requests,
+    online,
+    logs,
+    uploads,
+    toasts,
+    sessionEnds,
+    steps,
+    oauth,
+  };
+}
+
+function TestRoot({ fakes, children }: { fakes: ShellFakes; children: ReactNode }): ReactNode {
+  const stored = fakes.services.settings.getString('storedLanguageCode');
+  const [locale, setLocale] = useState<AppLocale>({ languageCode: stored === '' ? 'en' : stored, countryCode: '' });
+  const appState = useMemo(() => ({ locale, setLocale }), [locale]);
+  const providers = useMemo(
+    () => [
+      provideRepository(
+        SiteDataRepository,
+        () =>
+          ({
+            fetchTranslationOverrides: async () => ({ success: true, data: [] }),
+          }) as unknown as SiteDataRepository,
+      ),
+    ],
+    [],
+  );
+  return (
+    <YardAppStateContext.Provider value={appState}>
+      <RepositoryScope providers={providers}>
+        <LocalizationProvider locale={locale}>
+          <ShellServicesContext.Provider value={fakes.services}>{children}</ShellServicesContext.Provider>
+        </LocalizationProvider>
+      </RepositoryScope>
+    </YardAppStateContext.Provider>
+  );
+}
+
+/** Mounts the app's navigator with the given page as "/" and stand-ins for the pages it leads to. */
+export function renderShell(fakes: ShellFakes, home: RouteBuilder) {
+  const page =
+    (title: string): RouteBuilder =>
+    (args) => (
+      <main>
+        <h1>{title}</h1>
+        <p>{JSON.stringify(args ?? null)}</p>
+      </main>
+    );
+  const routes: Record<string, RouteBuilder> = {
+    '/': home,
+    '/home_screen': home,
+    '/login': page('Login'),
+    '/yard_jockey_screen': page('Yard Jockey'),
+    '/product_protection_screen': page('Product Protection'),
+  };
+  return render(
+    <TestRoot fakes={fakes}>
+      <AppNavigatorView routes={routes} initialRoute="/" />
+      <UiMessageHost />
+    </TestRoot>,
+  );
+}
