@@ -7,6 +7,7 @@ import { LocalStorage } from './core/local-storage';
 import { registerOfflineQueueTestHooks } from './core/offline-queue-test-hooks';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
 import { registerTestHook } from './core/test-hooks';
+import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
 import { createWebPlatform } from './platform/web-platform';
 import { type StartupSteps, startApp } from './start-app';
 import { YardApp } from './yard-app';
@@ -16,6 +17,8 @@ import { YardApp } from './yard-app';
  * whose handler sends every uncaught error to crash reporting.
  */
 export function main(): void {
+  // The sign-in window only hands its address back to the app window.
+  if (completeSignInRedirect(window)) return;
   const services = createWebPlatform();
   registerPlatform(services);
   const report = (error: unknown): void => {

@@ -12,10 +12,14 @@ import { SiteDataRepository } from './inventory/site-data-repository';
 import { ZonesRepository } from './inventory/zones-repository';
 import { useAppLocalizations } from './l10n/localization-provider';
 import { FakeAnalytics } from './platform/analytics/fake-analytics';
+import { FakeConnectivity, FakeHostLookup } from './platform/connectivity/fake-connectivity';
 import { FakeCrashReporting } from './platform/crash-reporting/fake-crash-reporting';
+import { FakeDeviceInfo } from './platform/device-info/fake-device-info';
 import { FakeFileLog } from './platform/file-log/fake-file-log';
+import { FakeOpenIdClient } from './platform/oidc/fake-open-id-client';
 import { FakeRemoteConfig } from './platform/remote-config/fake-remote-config';
 import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
+import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 import { gotoInventoryFirstOf, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
 
@@ -41,7 +45,17 @@ beforeEach(() => {
   AppLogger.instance.configure(log);
   analytics = new FakeAnalytics();
   remoteConfig = new FakeRemoteConfig();
-  registerPlatform({ analytics, crashReporting: new FakeCrashReporting(), remoteConfig });
+  registerPlatform({
+    analytics,
+    crashReporting: new FakeCrashReporting(),
+    remoteConfig,
+    // The login screen's connection banner and the sign-in service ask these.
+    connectivity: new FakeConnectivity(),
+    hostLookup: new FakeHostLookup(),
+    openIdClient: new FakeOpenIdClient(),
+    urlLauncher: new FakeUrlLauncher(),
+    deviceInfo: new FakeDeviceInfo(),
+  });
 });
 
 afterEach(() => {
@@ -109,7 +123,8 @@ function LocaleProbe() {
 describe('YardApp locale', () => {
   it('starts in the stored language and redraws when setLocale is called', async () => {
     await startWith({ storedLanguageCode: 'es' });
-    await screen.findByRole('heading', { name: 'Login' });
+    // The login page, in Spanish from its first paint.
+    await screen.findByRole('heading', { name: 'Iniciar sesión' });
     act(() => {
       void appNavigator.pushPage(() => <LocaleProbe />, { name: 'probe' });
     });

@@ -1,6 +1,7 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
 import { ApiClient } from './core/api-client';
-import { logInfo } from './core/app-logger';
+import { AppLogger, logInfo } from './core/app-logger';
+import { ConnectivityChecker } from './core/connectivity-checker';
 import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
 import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/navigator';
@@ -13,13 +14,28 @@ import { ZonesRepository } from './inventory/zones-repository';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { PlaceholderPage } from './placeholder-page';
-import { HomeScreen } from './shell/home-screen';
+import { LoginScreen } from './shell/login-screen';
+import { OAuthService } from './shell/oauth-service';
+import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
+import { ToastHelper } from './widgets/toast-helper';
 import { UiMessageHost } from './widgets/ui-message-host';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
-import { useYardAppState, YardAppStateContext, type YardAppState as YardAppStateValue } from './yard-app-state';
 
-export { useYardAppState };
-export type YardAppState = YardAppStateValue;
+/** The root's state as screens see it: the running locale and the way to change it. */
+export interface YardAppState {
+  readonly locale: AppLocale;
+  /** Redraws the whole app in the new language (the drawer stores "storedLanguageCode" first). */
+  setLocale(locale: AppLocale): void;
+}
+
+const YardAppStateContext = createContext<YardAppState | null>(null);
+
+/** The root state above the calling component. */
+export function useYardAppState(): YardAppState {
+  const state = useContext(YardAppStateContext);
+  if (!state) throw new Error('useYardAppState() used outside YardApp');
+  return state;
+}
 
 export const YardAppState = {
   /** Same as `useYardAppState`; a hook, so call it while rendering. */
@@ -35,8 +51,8 @@ export function gotoInventoryFirstOf(args: unknown): boolean {
 }
 
 const loginRouteHandler: RouteBuilder = () =>
-  isLoggedIn() ? <HomeScreen /> : <PlaceholderPage title="Login" />;
-const homeRouteHandler: RouteBuilder = () => <HomeScreen />;
+  isLoggedIn() ? <PlaceholderPage title="Home" /> : <LoginScreen />;
+const homeRouteHandler: RouteBuilder = () => <PlaceholderPage title="Home" />;
 const yardJockeyRouteHandler: RouteBuilder = (args) => (
   <PlaceholderPage title="Yard Jockey">
     <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
@@ -75,7 +91,7 @@ function initState(): RootSetup {
   if (rootSetup) return rootSetup;
   const routes = defineRoutes();
   logInfo('App Start Mode: Release');
-  // OAuthService singleton: created here once the shell's sign-in lands.
+  createOAuthServiceGuarded();
   console.debug('languageCode:: en');
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
@@ -88,6 +104,26 @@ function initState(): RootSetup {
   });
   rootSetup = { routes, initialLocale, repositories: appRepositories(), stopObserver };
   return rootSetup;
+}
+
+/** The sign-in service of the process, over the platform's OpenID client. */
+function createOAuthServiceGuarded(): void {
+  try {
+    OAuthService.createInstance({
+      analytics: platform('analytics'),
+      toasts: new ToastHelper(),
+      connectivity: ConnectivityChecker.instance,
+      crashReporting: platform('crashReporting'),
+      logger: AppLogger.instance,
+      settings: LocalStorage.instance,
+      openIdClient: platform('openIdClient'),
+      urlLauncher: platform('urlLauncher'),
+    });
+    registerOAuthTestHooks();
+  } catch (e) {
+    // Without it Login fails with a crash report; the root must still come up.
+    logInfo(`Error ${errorText(e)}`);
+  }
 }
 
 /** The singleton exists once this returns; its first fetch runs on its own. */

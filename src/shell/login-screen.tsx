@@ -1,0 +1,230 @@
+import { TriangleAlert } from 'lucide-react';
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import logoUrl from '../assets/images/lvLogo-light-with-R.svg';
+import { readAppVersion } from '../core/app-update-check';
+import { useMounted } from '../core/bloc-hooks';
+import { deploymentSettings } from '../core/deployment-settings';
+import {
+  applyStoredEnvironment,
+  currentEnvironment,
+  type Environment,
+  productionEnvironment,
+} from '../core/environments';
+import { LocalStorage } from '../core/local-storage';
+import { type AppNavigator, appNavigator } from '../core/navigator';
+import { platform } from '../core/platform-services';
+import { type AppVersionData, RemoteConfigService } from '../core/remote-config-service';
+import { useAppLocalizations } from '../l10n/localization-provider';
+import { type DeviceInfo, DeviceInfoPlatformError } from '../platform/device-info/device-info';
+import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
+import { ConnectivityBanner } from '../widgets/connectivity-banner';
+import { PrimaryButton } from '../widgets/primary-button';
+import { type AppUpdateScreen, checkForAppUpdate } from './app-update';
+import { OAuthService } from './oauth-service';
+import { showSelectEnvironmentDialog } from './select-environment-dialog';
+import './login-screen.css';
+
+/** Taps on the logo that open the environment list. */
+export const logoTapsToChooseEnvironment = 8;
+export const forgotPasswordPath = '/#/forgotPassword';
+
+export interface LoginScreenDeps {
+  settings: LocalStorage;
+  deviceInfo: DeviceInfo;
+  readAppVersion(): Promise<string>;
+  fetchRemoteConfig(): Promise<void>;
+  checkForAppUpdate(screen: AppUpdateScreen): Promise<boolean | undefined>;
+  oauth: { login(): Promise<boolean> };
+  navigator: Pick<AppNavigator, 'pushReplacement'>;
+  urlLauncher: UrlLauncher;
+  /** Base address of the service's web application (its forgot-password page). */
+  webAppBaseUrl: string;
+  showEnvironmentDialog(onSelected: (environment: Environment) => void): void;
+  /** The process-level error handler (crash reporting). */
+  reportError(error: unknown): void;
+}
+
+/**
+ * The app's singletons for every dependency the caller did not give. The
+ * platform's are looked up when first used, so a missing one fails that step
+ * (and reaches crash reporting) instead of the whole screen.
+ */
+function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
+  return {
+    settings: given.settings ?? LocalStorage.instance,
+    deviceInfo: given.deviceInfo ?? { androidId: async () => platform('deviceInfo').androidId() },
+    readAppVersion: given.readAppVersion ?? readAppVersion,
+    fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => RemoteConfigService.instance.fetchAndActivate()),
+    checkForAppUpdate: given.checkForAppUpdate ?? checkForAppUpdate,
+    oauth: given.oauth ?? { login: async () => OAuthService.instance.login() },
+    navigator: given.navigator ?? appNavigator,
+    urlLauncher: given.urlLauncher ?? {
+      canLaunchUrl: async (url) => platform('urlLauncher').canLaunchUrl(url),
+      launchUrl: async (url) => platform('urlLauncher').launchUrl(url),
+    },
+    webAppBaseUrl: given.webAppBaseUrl ?? deploymentSettings.webAppBaseUrl,
+    showEnvironmentDialog:
+      given.showEnvironmentDialog ?? ((onSelected) => void showSelectEnvironmentDialog(onSelected)),
+    reportError:
+      given.reportError ??
+      ((error) => {
+        platform('crashReporting')
+          .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
+          .catch((e: unknown) => console.error('Crash report failed', error, e));
+      }),
+  };
+}
+
+/**
+ * The login screen's state: its fields, its start-up and its actions. The
+ * screen renders from it; `rebuild` asks the screen to render again.
+ */
+export class LoginScreenState implements AppUpdateScreen {
+  showOptionalUpdate = true;
+  logoTapCount = 0;
+  versionText = '';
+  versionData: AppVersionData | null = null;
+  private started = false;
+
+  constructor(
+    private readonly deps: LoginScreenDeps,
+    private readonly rebuild: () => void,
+    readonly isMounted: () => boolean,
+  ) {
+    // The screen shows the environment the sign-in will really use: the stored
+    // choice, or production when there is none (also right after a logout).
+    applyStoredEnvironment(deps.settings.getString('apiSelected'));
+  }
+
+  /** The start-up steps, each only started. Runs once per screen. */
+  initState(): void {
+    if (this.started) return;
+    this.started = true;
+    const { deps } = this;
+    deps.deviceInfo
+      .androidId()
+      .catch((e: unknown) => {
+        if (e instanceof DeviceInfoPlatformError) return '';
+        throw e;
+      })
+      .then(async (id) => {
+        if (this.isMounted()) await deps.settings.write('deviceId', `android-${id}`);
+      })
+      .catch(deps.reportError);
+
+    if (deps.settings.getString('keycloakDomain') === '') {
+      void deps.settings.write('keycloakDomain', productionEnvironment.realmUrl);
+      void deps.settings.write('firbaseTopicPrefix', productionEnvironment.host);
+    }
+
+    deps
+      .readAppVersion()
+      .then((version) => {
+        if (!this.isMounted()) return;
+        this.versionText = version;
+        this.rebuild();
+      })
+      .catch(deps.reportError);
+
+    deps.fetchRemoteConfig().catch(deps.reportError);
+  }
+
+  get isNonProductionEnvironment(): boolean {
+    return currentEnvironment.mainApiBaseUrl !== productionEnvironment.mainApiBaseUrl;
+  }
+
+  onLogoTap = (): void => {
+    this.logoTapCount += 1;
+    if (this.logoTapCount !== logoTapsToChooseEnvironment) return;
+    this.logoTapCount = 0;
+    this.deps.showEnvironmentDialog(this.selectEnvironment);
+  };
+
+  selectEnvironment = (environment: Environment): void => {
+    const { settings } = this.deps;
+    void settings.write('apiSelected', environment.mainApiBaseUrl);
+    void settings.write('firbaseTopicPrefix', environment.host);
+    void settings.write('keycloakDomain', environment.realmUrl);
+    void settings.write('gpsSimAvailable', environment.gpsSimAvailable);
+    void settings.write('simulateGPS', 'NO');
+    void settings.write('appEnv', `AppEnv.${environment.env}`);
+    currentEnvironment.mainApiBaseUrl = environment.mainApiBaseUrl;
+    currentEnvironment.selectedEnvironment = environment;
+    this.rebuild();
+  };
+
+  /** The update check, then the sign-in, then the home screen; each step only when the one before allows it. */
+  onLoginPressed = async (): Promise<void> => {
+    try {
+      if ((await this.deps.checkForAppUpdate(this)) !== true) return;
+      if (!this.isMounted()) return;
+      if (!(await this.deps.oauth.login())) return;
+      if (!this.isMounted()) return;
+      void this.deps.navigator.pushReplacement('/home_screen');
+    } catch (e) {
+      this.deps.reportError(e);
+    }
+  };
+
+  onForgotPasswordPressed = async (): Promise<void> => {
+    const address = `${this.deps.webAppBaseUrl}${forgotPasswordPath}`;
+    const launcher = this.deps.urlLauncher;
+    try {
+      if ((await launcher.canLaunchUrl(address)) && (await launcher.launchUrl(address))) return;
+      throw new Error(`Could not launch ${address}`);
+    } catch (e) {
+      this.deps.reportError(e);
+    }
+  };
+}
+
+/** The first screen of a user who is not signed in. */
+export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): ReactNode {
+  const l10n = useAppLocalizations();
+  const isMounted = useMounted();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(() => new LoginScreenState(loginScreenDeps(deps ?? {}), rebuild, isMounted));
+
+  useEffect(() => {
+    state.initState();
+  }, [state]);
+
+  const nonProduction = state.isNonProductionEnvironment;
+  return (
+    <ConnectivityBanner>
+      <main className={`login-screen${nonProduction ? ' login-screen--non-production' : ''}`}>
+        <h1 className="login-screen__title">{l10n.label_login}</h1>
+        <button type="button" className="login-screen__logo" onClick={state.onLogoTap} aria-label="LV+ Lunavale">
+          <img src={logoUrl} alt="" draggable={false} />
+        </button>
+        <PrimaryButton
+          label={l10n.label_login}
+          onPressed={() => void state.onLoginPressed()}
+          style={{ width: '30vw', maxWidth: 420 }}
+        />
+        <button type="button" className="login-screen__forgot" onClick={() => void state.onForgotPasswordPressed()}>
+          {l10n.label_forgot_password}
+        </button>
+        <p className="login-screen__version">{state.versionText}</p>
+        {nonProduction && (
+          <div className="login-screen__warning" role="alert">
+            <TriangleAlert className="login-screen__warning-icon" aria-hidden="true" />
+            <div className="login-screen__warning-text">
+              <p className="login-screen__warning-title">{l10n.label_warning_not_default_environment}</p>
+              <p className="login-screen__warning-subtitle">
+                {l10n.selected_environment(currentEnvironment.selectedEnvironment.label)}
+              </p>
+            </div>
+            <button
+              type="button"
+              className="login-screen__reset"
+              onClick={() => state.selectEnvironment(productionEnvironment)}
+            >
+              Reset Environment
+            </button>
+          </div>
+        )}
+      </main>
+    </ConnectivityBanner>
+  );
+}
