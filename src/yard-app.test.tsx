@@ -12,12 +12,18 @@ import { SiteDataRepository } from './inventory/site-data-repository';
 import { ZonesRepository } from './inventory/zones-repository';
 import { useAppLocalizations } from './l10n/localization-provider';
 import { FakeAnalytics } from './platform/analytics/fake-analytics';
+import { FakeCertificatePinning } from './platform/certificate-pinning/fake-certificate-pinning';
 import { FakeConnectivity, FakeHostLookup } from './platform/connectivity/fake-connectivity';
 import { FakeCrashReporting } from './platform/crash-reporting/fake-crash-reporting';
 import { FakeDeviceInfo } from './platform/device-info/fake-device-info';
 import { FakeFileLog } from './platform/file-log/fake-file-log';
+import { FakeHttpTransport } from './platform/http-transport/fake-http-transport';
+import { FakeNativeDevice } from './platform/native-device/fake-native-device';
 import { FakeOpenIdClient } from './platform/oidc/fake-open-id-client';
+import { FakePerformance } from './platform/performance/fake-performance';
+import { FakePushMessaging } from './platform/push/fake-push-messaging';
 import { FakeRemoteConfig } from './platform/remote-config/fake-remote-config';
+import { FakeScreenOrientation } from './platform/screen-orientation/fake-screen-orientation';
 import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
 import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
@@ -55,6 +61,13 @@ beforeEach(() => {
     openIdClient: new FakeOpenIdClient(),
     urlLauncher: new FakeUrlLauncher(),
     deviceInfo: new FakeDeviceInfo(),
+    // And these the home screen, when the stored settings say the user is signed in.
+    nativeDevice: new FakeNativeDevice(),
+    pushMessaging: new FakePushMessaging(),
+    screenOrientation: new FakeScreenOrientation(),
+    httpTransport: new FakeHttpTransport(),
+    performance: new FakePerformance(),
+    certificatePinning: new FakeCertificatePinning(),
   });
 });
 

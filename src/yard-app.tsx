@@ -1,4 +1,4 @@
-import { createContext, type ReactNode, useContext, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { ApiClient } from './core/api-client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { ConnectivityChecker } from './core/connectivity-checker';
@@ -14,28 +14,17 @@ import { ZonesRepository } from './inventory/zones-repository';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { PlaceholderPage } from './placeholder-page';
+import { HomeScreen } from './shell/home-screen';
 import { LoginScreen } from './shell/login-screen';
 import { OAuthService } from './shell/oauth-service';
 import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
 import { ToastHelper } from './widgets/toast-helper';
 import { UiMessageHost } from './widgets/ui-message-host';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
+import { useYardAppState, YardAppStateContext, type YardAppState as YardAppStateValue } from './yard-app-state';
 
-/** The root's state as screens see it: the running locale and the way to change it. */
-export interface YardAppState {
-  readonly locale: AppLocale;
-  /** Redraws the whole app in the new language (the drawer stores "storedLanguageCode" first). */
-  setLocale(locale: AppLocale): void;
-}
-
-const YardAppStateContext = createContext<YardAppState | null>(null);
-
-/** The root state above the calling component. */
-export function useYardAppState(): YardAppState {
-  const state = useContext(YardAppStateContext);
-  if (!state) throw new Error('useYardAppState() used outside YardApp');
-  return state;
-}
+export { useYardAppState };
+export type YardAppState = YardAppStateValue;
 
 export const YardAppState = {
   /** Same as `useYardAppState`; a hook, so call it while rendering. */
@@ -50,9 +39,8 @@ export function gotoInventoryFirstOf(args: unknown): boolean {
   return (args as Record<string, unknown>).gotoInventoryFirst === true;
 }
 
-const loginRouteHandler: RouteBuilder = () =>
-  isLoggedIn() ? <PlaceholderPage title="Home" /> : <LoginScreen />;
-const homeRouteHandler: RouteBuilder = () => <PlaceholderPage title="Home" />;
+const loginRouteHandler: RouteBuilder = () => (isLoggedIn() ? <HomeScreen /> : <LoginScreen />);
+const homeRouteHandler: RouteBuilder = () => <HomeScreen />;
 const yardJockeyRouteHandler: RouteBuilder = (args) => (
   <PlaceholderPage title="Yard Jockey">
     <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
