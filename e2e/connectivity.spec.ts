@@ -31,7 +31,10 @@ test('the banner goes red while the yard service is stopped and clears when it i
     });
     await callTestHook(page, 'useEnvironmentHost', `localhost:${port}`);
     await callTestHook(page, 'openConnectionProbe');
-    const banner = page.locator('.connectivity-banner');
+    // The pages below the probe (login, home) carry banners of their own.
+    const banner = page
+      .locator('.connectivity-banner-host', { has: page.getByRole('heading', { name: 'Connection status' }) })
+      .locator(':scope > .connectivity-banner');
     await expect(banner).toHaveAttribute('data-connected', 'true');
     await expect.poll(async () => (await banner.boundingBox())?.height ?? -1).toBe(0);
 
