@@ -100,6 +100,11 @@ describe('commands send the exact method and argument map', () => {
     ],
     ['startGarbageCollection', (b) => b.startGarbageCollection(), 'startGarbageCollection', undefined],
     ['showNotification', (b) => b.showNotification(), 'showNotification', undefined],
+    ['removeNotification', (b) => b.removeNotification(), 'removeNotification', undefined],
+    ['stopEquipmentsRefreshing', (b) => b.stopEquipmentsRefreshing(), 'stopEquipmentsRefreshing', undefined],
+    ['enableMessageSync', (b) => b.enableMessageSync(), 'enableMessageSync', undefined],
+    ['disableMessageSync', (b) => b.disableMessageSync(), 'disableMessageSync', undefined],
+    ['disableDriveByMessageSync', (b) => b.disableDriveByMessageSync(), 'disableDriveByMessageSync', undefined],
   ];
   it.each(cases)('%s', async (_name, run, method, args) => {
     await run(bridge);
