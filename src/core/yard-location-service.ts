@@ -284,8 +284,9 @@ export class YardLocationService {
 
   /**
    * Returns the map data to its state at creation. The timers stop too: the
-   * reset makes the next start sequence start them again, and a timer kept
-   * running beside its successor would never be cancelled.
+   * module screen and the reefer list reset when they open and close, so no
+   * timer of a visit that has ended outlives the reset, whichever way the
+   * visit ended; the next start sequence starts them again.
    */
   resetLocations(): void {
     this.cancelLocationTimers();
