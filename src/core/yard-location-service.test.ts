@@ -72,9 +72,12 @@ class TestLocationPart implements YardLocationPart {
   outcome: MapOutcome = 'spots';
   liveStarts = 0;
   resets = 0;
+  /** When set, the map answer waits for it. */
+  mapAnswer: Promise<void> | null = null;
   constructor(private readonly service: YardLocationService) {}
 
   async fetchMapDetails(): Promise<void> {
+    if (this.mapAnswer) await this.mapAnswer;
     if (this.outcome === 'refused') throw new Error('Could not load map details');
     if (this.outcome === 'noMap') return;
     this.service.mapDetails = { success: true };
@@ -344,6 +347,29 @@ describe('timers and reset', () => {
     expect(vi.getTimerCount()).toBe(3);
     service.cancelLocationTimers();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('starts nothing for a visit that ended while the map was still loading', async () => {
+    await iot(true);
+    let answerMap = () => {};
+    part.mapAnswer = new Promise((resolve) => {
+      answerMap = resolve;
+    });
+    const sequence = service.startDriveByService();
+    // The module closes before the map answer arrives.
+    service.cancelLocationTimers();
+    service.resetLocations();
+    answerMap();
+    await sequence;
+
+    expect(vi.getTimerCount()).toBe(0);
+    expect(methods()).toEqual(['nativeLoadDriveByFacilityInfo']);
+    expect(await siteSettingsRequests()).toHaveLength(0);
+
+    // The next visit runs the whole sequence again.
+    part.mapAnswer = null;
+    await service.startDriveByService();
+    expect(service.runningTimers).toEqual({ driveByConfig: true, garbageCollection: true, liveLocation: true });
   });
 
   it('keeps the services of the first creation', () => {

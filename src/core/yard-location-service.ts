@@ -97,6 +97,12 @@ export class YardLocationService {
   /** The inventory walk's nearby spots, handed to the native layer while INVENTORY is current. */
   inventorySpots: () => readonly YardSpot[] = () => [];
 
+  /**
+   * Moves on whenever the timers are cancelled (a module visit or the reefer
+   * list has ended), so a start sequence still waiting for the map or the
+   * site settings then stops instead of starting timers for a visit that is over.
+   */
+  private visit = 0;
   private driveByConfigTimer: Timer | null = null;
   private liveLocationTimer: Timer | null = null;
   private garbageCollectionTimer: Timer | null = null;
@@ -149,15 +155,19 @@ export class YardLocationService {
    * that cannot be read, end the sequence for this visit.
    */
   async startDriveByService(): Promise<void> {
+    const visit = this.visit;
+    const ended = () => visit !== this.visit;
     this.locationPart.startLiveLocationStream();
     this.startNative('loadDriveByFacilityInfo', this.nativeBridge.loadDriveByFacilityInfo());
     try {
       await this.locationPart.fetchMapDetails();
+      if (ended()) return;
       await this.fetchDriveByConfig();
     } catch (e) {
       console.debug(`startDriveByService ${errorText(e)}`);
       return;
     }
+    if (ended()) return;
     this.loadIotConfigsIntoNative();
     if (this.mapDetails === null || (this.parkingSpots.length === 0 && this.dockDoors.length === 0)) return;
     if (this.hasDriveByConfig && this.driveByConfigTimerPending) {
@@ -274,6 +284,7 @@ export class YardLocationService {
   }
 
   cancelLocationTimers(): void {
+    this.visit += 1;
     if (this.driveByConfigTimer) clearInterval(this.driveByConfigTimer);
     if (this.garbageCollectionTimer) clearInterval(this.garbageCollectionTimer);
     if (this.liveLocationTimer) clearInterval(this.liveLocationTimer);
