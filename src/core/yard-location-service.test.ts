@@ -370,6 +370,14 @@ describe('timers and reset', () => {
     part.mapAnswer = null;
     await service.startDriveByService();
     expect(service.runningTimers).toEqual({ driveByConfig: true, garbageCollection: true, liveLocation: true });
+
+    // A refresh whose answer arrives after the module closed pushes nothing (no message sync enabled again).
+    device.calls.length = 0;
+    vi.advanceTimersByTime(driveByConfigRefreshMs);
+    service.cancelLocationTimers();
+    await eventually(() => expect(log.texts.filter((t) => t === 'fetchDriveByConfig')).toHaveLength(2));
+    await eventually(async () => expect(await siteSettingsRequests()).toHaveLength(2));
+    expect(methods()).toEqual([]);
   });
 
   it('keeps the services of the first creation', () => {

@@ -316,8 +316,12 @@ export class YardLocationService {
   }
 
   private onDriveByConfigTick(): void {
+    const visit = this.visit;
     this.fetchDriveByConfig().then(
-      () => this.loadIotConfigsIntoNative(),
+      // A late answer must not enable the message sync again after the module closed and disabled it.
+      () => {
+        if (visit === this.visit) this.loadIotConfigsIntoNative();
+      },
       (e: unknown) => console.debug(`fetchDriveByConfig ${errorText(e)}`),
     );
   }
