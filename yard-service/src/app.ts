@@ -231,7 +231,8 @@ export class YardService {
     }
     let body = '';
     try {
-      body = await readBody(req);
+      // A whole shift's exported log is the largest body the service takes.
+      body = await readBody(req, url.pathname.startsWith('/__storage/') ? 64_000_000 : 5_000_000);
     } catch (e) {
       send(res, errorResponse(413, String(e)), cors);
       return;
