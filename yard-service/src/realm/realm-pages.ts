@@ -64,9 +64,9 @@ export function loginPage({ action, username = '', error }: LoginPageOptions): s
 <form method="post" action="${escapeHtml(action)}" autocomplete="off">
 ${errorBlock}
 <label for="username">Username</label>
-<input id="username" name="username" type="text" value="${escapeHtml(username)}" autofocus required>
+<input id="username" name="username" type="text" value="${escapeHtml(username)}"${username ? '' : ' autofocus'} required>
 <label for="password">Password</label>
-<input id="password" name="password" type="password" required>
+<input id="password" name="password" type="password"${username ? ' autofocus' : ''} required>
 <button type="submit">Sign In</button>
 </form>`,
   );
