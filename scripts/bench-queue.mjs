@@ -2,72 +2,27 @@
 // changes (one after the other, each awaited until SQLite committed it in the OPFS worker) and
 // to replay them against the local yard service. Median of RUNS runs, each in a fresh browser
 // context (an empty database). Not a test: it prints figures.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { chromium } from 'playwright-core';
+import {
+  benchOutDir,
+  isUp,
+  launchChromium,
+  machineDescription,
+  median,
+  printMedianTable,
+  runBench,
+  viteBuild,
+  writeBenchResults,
+} from './bench-support.ts';
 
 const ROWS = Number(process.env.BENCH_ROWS ?? 1000);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const PORT = Number(process.env.BENCH_PORT ?? 4174);
-const OUT_DIR = 'bench-results';
-const DIST = `${OUT_DIR}/queue-dist`;
+const DIST = `${benchOutDir}/queue-dist`;
 const APP_URL = `http://localhost:${PORT}/`;
 // A yard service of its own, on ports of its own, so a running `npm start` or e2e run is left alone.
 const YARD_MAIN_PORT = Number(process.env.BENCH_YARD_PORT ?? 8011);
 const YARD_SITE_PORT = YARD_MAIN_PORT - 1;
 const YARD = `http://localhost:${YARD_MAIN_PORT}`;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
-
-const isUp = (url) =>
-  fetch(url).then(
-    (r) => r.ok,
-    () => false,
-  );
-
-async function waitUntilUp(url, child, what) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    if (await isUp(url)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not answer at ${url} within 30 s`);
-}
-
-function startServer(args, what, env = {}) {
-  const child = spawn(process.execPath, args, {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, ...env },
-  });
-  child.on('error', (e) => console.error(`${what}: ${e.message}`));
-  return child;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function yardPost(path) {
   const res = await fetch(`${YARD}${path}`, { method: 'POST' });
@@ -132,102 +87,52 @@ async function measureOnce(browser) {
   return result;
 }
 
-async function main() {
-  const children = [];
-  const stopAll = () => {
-    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  };
-  process.on('SIGINT', () => {
-    stopAll();
-    process.exit(130);
+runBench('bench:queue', async (servers) => {
+  console.log('Building the e2e bundle (it carries the hooks that drive the queue)...');
+  viteBuild(DIST, {
+    mode: 'e2e',
+    env: {
+      VITE_HOST_PRODUCTION: `localhost:${YARD_MAIN_PORT}`,
+      VITE_REMOTE_CONFIG_URL: `${YARD}/__remote-config`,
+      VITE_PUSH_FEED_URL: `${YARD}/__push`,
+    },
   });
+  if (await isUp(`${YARD}/__test/journal`)) throw new Error(`port ${YARD_MAIN_PORT} is taken; set BENCH_YARD_PORT`);
+  await servers.startYardService(`${YARD}/__test/journal`, {
+    YARD_MAIN_PORT: String(YARD_MAIN_PORT),
+    YARD_SITE_PORT: String(YARD_SITE_PORT),
+  });
+  await servers.startVitePreview(DIST, PORT, { mode: 'e2e' });
+
+  const browser = await launchChromium();
+  const chromiumVersion = browser.version();
+  const runs = [];
   try {
-    console.log('Building the e2e bundle (it carries the hooks that drive the queue)...');
-    execFileSync(
-      process.execPath,
-      ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', DIST, '--emptyOutDir'],
-      {
-        stdio: ['ignore', 'ignore', 'inherit'],
-        env: {
-          ...process.env,
-          VITE_HOST_PRODUCTION: `localhost:${YARD_MAIN_PORT}`,
-          VITE_REMOTE_CONFIG_URL: `${YARD}/__remote-config`,
-          VITE_PUSH_FEED_URL: `${YARD}/__push`,
-        },
-      },
-    );
-    if (await isUp(`${YARD}/__test/journal`)) throw new Error(`port ${YARD_MAIN_PORT} is taken; set BENCH_YARD_PORT`);
-    const yard = startServer(['node_modules/tsx/dist/cli.mjs', 'yard-service/start.ts'], 'yard service', {
-      YARD_MAIN_PORT: String(YARD_MAIN_PORT),
-      YARD_SITE_PORT: String(YARD_SITE_PORT),
-    });
-    children.push(yard);
-    await waitUntilUp(`${YARD}/__test/journal`, yard, 'the yard service');
-    const preview = startServer(
-      [
-        'node_modules/vite/bin/vite.js',
-        'preview',
-        '--mode',
-        'e2e',
-        '--outDir',
-        DIST,
-        '--port',
-        String(PORT),
-        '--strictPort',
-        '--host',
-        'localhost',
-        '--bypass-lock',
-      ],
-      'vite preview',
-    );
-    children.push(preview);
-    await waitUntilUp(APP_URL, preview, 'vite preview');
-
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-    const chromiumVersion = browser.version();
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const r = await measureOnce(browser);
-        runs.push(r);
-        console.log(
-          `run ${i + 1}/${RUNS}: open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, replay ${r.replayMs.toFixed(0)} ms`,
-        );
-      }
-    } finally {
-      await browser.close();
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureOnce(browser);
+      runs.push(r);
+      console.log(
+        `run ${i + 1}/${RUNS}: open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, replay ${r.replayMs.toFixed(0)} ms`,
+      );
     }
-
-    const ms = (v) => `${v.toFixed(0)} ms`;
-    const per = (v) => `${(v / ROWS).toFixed(2)} ms`;
-    const q = median(runs.map((r) => r.queueMs));
-    const p = median(runs.map((r) => r.replayMs));
-    const rows = [
-      ['first open (worker, WASM, OPFS pool, schema)', ms(median(runs.map((r) => r.openMs)))],
-      [`queue ${ROWS} rows, each awaited until committed`, ms(q)],
-      ['  per row', per(q)],
-      [`replay ${ROWS} rows to the yard service`, ms(p)],
-      ['  per row (POST, answer, delete)', per(p)],
-    ];
-    const machine = `${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}`;
-    const width = Math.max(...rows.map(([k]) => k.length));
-    const valueWidth = Math.max('median'.length, ...rows.map(([, v]) => v.length));
-    console.log(`\nOffline queue in Chromium, median of ${RUNS} runs (no throttling)`);
-    console.log(`Machine: ${machine}; Chromium ${chromiumVersion}\n`);
-    console.log(`| ${'measure'.padEnd(width)} | ${'median'.padStart(valueWidth)} |`);
-    console.log(`| ${'-'.repeat(width)} | ${'-'.repeat(valueWidth)} |`);
-    for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v.padStart(valueWidth)} |`);
-    mkdirSync(OUT_DIR, { recursive: true });
-    writeFileSync(
-      `${OUT_DIR}/bench-queue.json`,
-      `${JSON.stringify({ machine, chromium: chromiumVersion, rows: ROWS, runs }, null, 2)}\n`,
-    );
   } finally {
-    stopAll();
+    await browser.close();
   }
-}
 
-main().catch((e) => {
-  console.error(`bench:queue failed: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+  const ms = (v) => `${v.toFixed(0)} ms`;
+  const per = (v) => `${(v / ROWS).toFixed(2)} ms`;
+  const q = median(runs.map((r) => r.queueMs));
+  const p = median(runs.map((r) => r.replayMs));
+  const rows = [
+    ['first open (worker, WASM, OPFS pool, schema)', ms(median(runs.map((r) => r.openMs)))],
+    [`queue ${ROWS} rows, each awaited until committed`, ms(q)],
+    ['  per row', per(q)],
+    [`replay ${ROWS} rows to the yard service`, ms(p)],
+    ['  per row (POST, answer, delete)', per(p)],
+  ];
+  const machine = machineDescription();
+  console.log(`\nOffline queue in Chromium, median of ${RUNS} runs (no throttling)`);
+  console.log(`Machine: ${machine}; Chromium ${chromiumVersion}\n`);
+  printMedianTable(rows);
+  writeBenchResults('bench-queue.json', { machine, chromium: chromiumVersion, rows: ROWS, runs });
 });

@@ -1,15 +1,21 @@
 // npm run bench: cold start of the login screen from the production bundle, in Debian's Chromium
 // under 4x CPU slowdown and Slow 4G. Reports the largest contentful paint and the JavaScript bytes
 // (gzip, as transferred) that arrived before it; median of RUNS runs. Not a test: it prints figures.
-import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { chromium } from 'playwright-core';
+import {
+  benchOutDir,
+  isUp,
+  launchChromium,
+  machineDescription,
+  median,
+  printMedianTable,
+  runBench,
+  viteBuild,
+  writeBenchResults,
+} from './bench-support.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4173);
-const OUT_DIR = 'bench-results';
-const DIST = `${OUT_DIR}/dist`;
+const DIST = `${benchOutDir}/dist`;
 const APP_URL = `http://localhost:${PORT}/`;
 const YARD_URL = 'http://localhost:8001/__test/journal';
 
@@ -22,54 +28,6 @@ const NETWORK = {
   uploadThroughput: ((750 * 1000) / 8) * 0.9,
 };
 const CPU_SLOWDOWN = 4;
-const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // not on PATH: try the next name
-    }
-  }
-  throw new Error('No Chromium found: install the Debian package "chromium" or set CHROMIUM_PATH');
-}
-
-const isUp = (url) =>
-  fetch(url).then(
-    (r) => r.ok,
-    () => false,
-  );
-
-async function waitUntilUp(url, child, what) {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
-    if (await isUp(url)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${what} did not answer at ${url} within 30 s`);
-}
-
-function startServer(args, what) {
-  const child = spawn(process.execPath, args, { stdio: ['ignore', 'ignore', 'inherit'] });
-  child.on('error', (e) => console.error(`${what}: ${e.message}`));
-  return child;
-}
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 async function measureOnce(browser) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
@@ -132,90 +90,51 @@ async function measureOnce(browser) {
   };
 }
 
-async function main() {
-  const children = [];
-  const stopAll = () => {
-    for (const c of children) if (c.exitCode === null) c.kill('SIGTERM');
-  };
-  process.on('SIGINT', () => {
-    stopAll();
-    process.exit(130);
-  });
-  try {
-    console.log('Building the production bundle...');
-    execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', DIST, '--emptyOutDir'], {
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+runBench('bench', async (servers) => {
+  console.log('Building the production bundle...');
+  viteBuild(DIST);
 
-    if (await isUp(YARD_URL)) {
-      console.log('Using the yard service already running on port 8001.');
-    } else {
-      const yard = startServer(['node_modules/tsx/dist/cli.mjs', 'yard-service/start.ts'], 'yard service');
-      children.push(yard);
-      await waitUntilUp(YARD_URL, yard, 'the yard service');
-    }
-    const preview = startServer(
-      [
-        'node_modules/vite/bin/vite.js',
-        'preview',
-        '--outDir',
-        DIST,
-        '--port',
-        String(PORT),
-        '--strictPort',
-        '--host',
-        'localhost',
-        '--bypass-lock',
-      ],
-      'vite preview',
-    );
-    children.push(preview);
-    await waitUntilUp(APP_URL, preview, 'vite preview');
-
-    const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
-    const chromiumVersion = browser.version();
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) {
-        const r = await measureOnce(browser);
-        runs.push(r);
-        console.log(`run ${i + 1}/${RUNS}: LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement ?? '?'})`);
-      }
-    } finally {
-      await browser.close();
-    }
-
-    const kb = (b) => (b / 1024).toFixed(1);
-    const rows = [
-      ['largest contentful paint', `${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`],
-      ['JavaScript before it (gzip, transferred)', `${kb(median(runs.map((r) => r.jsBytesBeforeLcp)))} kB`],
-      ['JavaScript files before it', String(median(runs.map((r) => r.jsFilesBeforeLcp)))],
-      ['WebAssembly before it', `${kb(median(runs.map((r) => r.wasmBytesBeforeLcp)))} kB`],
-      ['JavaScript in the whole cold start', `${kb(median(runs.map((r) => r.jsBytesTotal)))} kB`],
-      ['WebAssembly in the whole cold start', `${kb(median(runs.map((r) => r.wasmBytesTotal)))} kB`],
-    ];
-    const machine = `${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}`;
-    const width = Math.max(...rows.map(([k]) => k.length));
-    console.log(`\nLogin screen cold start, median of ${RUNS} runs`);
-    console.log(
-      `CPU slowdown ${CPU_SLOWDOWN}x; network: latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, up ${NETWORK.uploadThroughput} B/s`,
-    );
-    console.log(`Machine: ${machine}; Chromium ${chromiumVersion}\n`);
-    const valueWidth = Math.max('median'.length, ...rows.map(([, v]) => v.length));
-    console.log(`| ${'measure'.padEnd(width)} | ${'median'.padStart(valueWidth)} |`);
-    console.log(`| ${'-'.repeat(width)} | ${'-'.repeat(valueWidth)} |`);
-    for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v.padStart(valueWidth)} |`);
-    mkdirSync(OUT_DIR, { recursive: true });
-    writeFileSync(
-      `${OUT_DIR}/bench.json`,
-      `${JSON.stringify({ machine, chromium: chromiumVersion, network: NETWORK, cpuSlowdown: CPU_SLOWDOWN, runs }, null, 2)}\n`,
-    );
-  } finally {
-    stopAll();
+  if (await isUp(YARD_URL)) {
+    console.log('Using the yard service already running on port 8001.');
+  } else {
+    await servers.startYardService(YARD_URL);
   }
-}
+  await servers.startVitePreview(DIST, PORT);
 
-main().catch((e) => {
-  console.error(`bench failed: ${e instanceof Error ? e.message : String(e)}`);
-  process.exit(1);
+  const browser = await launchChromium();
+  const chromiumVersion = browser.version();
+  const runs = [];
+  try {
+    for (let i = 0; i < RUNS; i++) {
+      const r = await measureOnce(browser);
+      runs.push(r);
+      console.log(`run ${i + 1}/${RUNS}: LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement ?? '?'})`);
+    }
+  } finally {
+    await browser.close();
+  }
+
+  const kb = (b) => (b / 1024).toFixed(1);
+  const rows = [
+    ['largest contentful paint', `${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`],
+    ['JavaScript before it (gzip, transferred)', `${kb(median(runs.map((r) => r.jsBytesBeforeLcp)))} kB`],
+    ['JavaScript files before it', String(median(runs.map((r) => r.jsFilesBeforeLcp)))],
+    ['WebAssembly before it', `${kb(median(runs.map((r) => r.wasmBytesBeforeLcp)))} kB`],
+    ['JavaScript in the whole cold start', `${kb(median(runs.map((r) => r.jsBytesTotal)))} kB`],
+    ['WebAssembly in the whole cold start', `${kb(median(runs.map((r) => r.wasmBytesTotal)))} kB`],
+  ];
+  const machine = machineDescription();
+  console.log(`\nLogin screen cold start, median of ${RUNS} runs`);
+  console.log(
+    `CPU slowdown ${CPU_SLOWDOWN}x; network: latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, up ${NETWORK.uploadThroughput} B/s`,
+  );
+  console.log(`Machine: ${machine}; Chromium ${chromiumVersion}\n`);
+  printMedianTable(rows);
+  writeBenchResults('bench.json', {
+    machine,
+    chromium: chromiumVersion,
+    network: NETWORK,
+    cpuSlowdown: CPU_SLOWDOWN,
+    runs,
+  });
 });

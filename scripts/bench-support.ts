@@ -1,0 +1,114 @@
+// What the benchmarks share: building and serving a bundle, waiting for the servers they start,
+// launching Debian's Chromium the way the end-to-end tests do, and printing the medians.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { cpus } from 'node:os';
+import { type Browser, chromium } from 'playwright-core';
+import { chromiumArgs, chromiumPath } from '../e2e/chromium';
+
+export const benchOutDir = 'bench-results';
+
+const vite = 'node_modules/vite/bin/vite.js';
+
+export const isUp = (url: string): Promise<boolean> =>
+  fetch(url).then(
+    (r) => r.ok,
+    () => false,
+  );
+
+export async function waitUntilUp(url: string, child: ChildProcess | null, what: string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child && child.exitCode !== null) throw new Error(`${what} exited with code ${child.exitCode}`);
+    if (await isUp(url)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`${what} did not answer at ${url} within 30 s`);
+}
+
+/** Builds the bundle into `outDir`; `mode` "e2e" carries the test hooks. */
+export function viteBuild(outDir: string, options: { mode?: string; env?: Record<string, string> } = {}): void {
+  const mode = options.mode === undefined ? [] : ['--mode', options.mode];
+  execFileSync(process.execPath, [vite, 'build', ...mode, '--outDir', outDir, '--emptyOutDir'], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...options.env },
+  });
+}
+
+/**
+ * The servers a benchmark starts. Each is stopped when the benchmark ends, fails
+ * or is interrupted, so no run leaves a port taken.
+ */
+export class BenchServers {
+  private readonly children: ChildProcess[] = [];
+
+  /** Starts a Node program with its own stderr shown, and waits until `url` answers. */
+  async start(args: string[], what: string, url: string, env: Record<string, string> = {}): Promise<void> {
+    const child = spawn(process.execPath, args, {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: { ...process.env, ...env },
+    });
+    child.on('error', (e) => console.error(`${what}: ${e.message}`));
+    this.children.push(child);
+    await waitUntilUp(url, child, what);
+  }
+
+  startYardService(url: string, env: Record<string, string> = {}): Promise<void> {
+    return this.start(['node_modules/tsx/dist/cli.mjs', 'yard-service/start.ts'], 'the yard service', url, env);
+  }
+
+  /** Serves a built bundle (gzipped, as a real host would) on `port` of localhost. */
+  startVitePreview(outDir: string, port: number, options: { mode?: string } = {}): Promise<void> {
+    const mode = options.mode === undefined ? [] : ['--mode', options.mode];
+    const args = [vite, 'preview', ...mode, '--outDir', outDir, '--port', String(port), '--strictPort'];
+    args.push('--host', 'localhost', '--bypass-lock');
+    return this.start(args, 'vite preview', `http://localhost:${port}/`);
+  }
+
+  stopAll(): void {
+    for (const c of this.children) if (c.exitCode === null) c.kill('SIGTERM');
+  }
+}
+
+/** Runs a benchmark; a failure is printed as "<name> failed: ..." and ends the process with code 1. */
+export function runBench(name: string, body: (servers: BenchServers) => Promise<void>): void {
+  const servers = new BenchServers();
+  process.on('SIGINT', () => {
+    servers.stopAll();
+    process.exit(130);
+  });
+  body(servers)
+    .finally(() => servers.stopAll())
+    .catch((e: unknown) => {
+      console.error(`${name} failed: ${e instanceof Error ? e.message : String(e)}`);
+      process.exit(1);
+    });
+}
+
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+}
+
+export const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  const at = (i: number) => sorted[i] ?? Number.NaN;
+  return sorted.length % 2 === 1 ? at(mid) : (at(mid - 1) + at(mid)) / 2;
+};
+
+export const machineDescription = (): string => `${cpus().length} cores, ${cpus()[0]?.model ?? 'unknown CPU'}`;
+
+/** Prints the rows as a Markdown table of measure and median, so they can go into the README as they are. */
+export function printMedianTable(rows: Array<[string, string]>): void {
+  const width = Math.max(...rows.map(([k]) => k.length));
+  const valueWidth = Math.max('median'.length, ...rows.map(([, v]) => v.length));
+  console.log(`| ${'measure'.padEnd(width)} | ${'median'.padStart(valueWidth)} |`);
+  console.log(`| ${'-'.repeat(width)} | ${'-'.repeat(valueWidth)} |`);
+  for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v.padStart(valueWidth)} |`);
+}
+
+/** Writes every run of a benchmark to bench-results/<file>. */
+export function writeBenchResults(file: string, data: unknown): void {
+  mkdirSync(benchOutDir, { recursive: true });
+  writeFileSync(`${benchOutDir}/${file}`, `${JSON.stringify(data, null, 2)}\n`);
+}
