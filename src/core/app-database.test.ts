@@ -64,7 +64,8 @@ describe('opening and migrations', () => {
     AppDatabase.resetForTests();
     const db = await AppDatabase.instance.database;
 
-    expect(AppDatabase.version).toBe(AppDatabase.migrationScripts.length + 1);
+    // Sixteen shipped scripts plus the queue's owner columns: one above the last shipped version, 17.
+    expect(AppDatabase.version).toBe(18);
     expect(db.schema).toEqual({ version: AppDatabase.version, previousVersion: 0 });
     expect(await tableNames(db)).toEqual(ALL_TABLES);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: AppDatabase.version }]);
@@ -120,6 +121,7 @@ describe('opening and migrations', () => {
     await expect(AppDatabase.instance.database).rejects.toMatchObject({ kind: 'openFailed' });
     await expect(AppDatabase.instance.queuedRequests()).rejects.toBeInstanceOf(DatabaseError);
     await expect(AppDatabase.instance.clearTasks()).rejects.toBeInstanceOf(DatabaseError);
+    await expect(AppDatabase.instance.insertReasons([])).rejects.toBeInstanceOf(DatabaseError);
 
     // Script 10 ran before the failure; the rollback must have taken it back.
     const raw = await engine('Lunavale.db', { initialScripts: [], migrationScripts: [] });

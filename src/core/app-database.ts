@@ -183,8 +183,8 @@ export class AppDatabase {
 
   /** One transaction: an id that is already stored fails the whole list and nothing is kept. */
   async insertReasons(reasons: readonly ReasonRecord[]): Promise<void> {
-    if (reasons.length === 0) return;
     const db = await this.database;
+    if (reasons.length === 0) return;
     await db.batch(
       reasons.map((r) => ({
         sql: 'INSERT INTO reason_list_table (id, reasonType, reasonName) VALUES (?, ?, ?)',

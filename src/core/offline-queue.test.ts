@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { YardService } from '../../yard-service/src/app';
+import { AppLocalizations } from '../l10n/app-localizations';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
@@ -100,6 +101,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  AppLocalizations.resetForTests();
   setUiMessagePresenter(null);
   AppDatabase.resetForTests();
   LocalStorage.resetForTests();
@@ -167,9 +169,16 @@ describe('replaying the queue', () => {
     },
     { reply: { success: false }, toast: 'Task Status was not updated!' },
     { reply: 'not json', toast: 'Task Status was not updated!' },
+    {
+      reply: { success: false, meta: { message: 'Task is already completed' } },
+      language: 'es',
+      toast: 'El estado de la tarea no se actualizó: Task is already completed',
+    },
   ])(
     'deletes a row the server refused with HTTP 200, and tells the driver and the log ($toast)',
-    async ({ reply, toast }) => {
+    async ({ reply, toast, language }) => {
+      // Without a loaded table (early in start-up) the driver still gets the English text.
+      if (language) await AppLocalizations.load({ languageCode: language, countryCode: '' });
       await enqueue({ moveTaskId: 1, step: 'refused' });
       await enqueue({ moveTaskId: 1, step: 'after' });
       const sender = new FakeSender((body) =>

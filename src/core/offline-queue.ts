@@ -1,3 +1,4 @@
+import { AppLocalizations } from '../l10n/app-localizations';
 import { AppDatabase } from './app-database';
 import { logInfo } from './app-logger';
 import { currentEnvironment } from './environments';
@@ -163,7 +164,7 @@ export class OfflineQueue {
     const shown = message.includes(DB_ERRORS_PREFIX)
       ? message.slice(message.lastIndexOf(DB_ERRORS_PREFIX) + DB_ERRORS_PREFIX.length).trim()
       : message;
-    presentToast({ text: shown === '' ? 'Task Status was not updated!' : `Task Status was not updated: ${shown}` });
+    presentToast({ text: refusalText(shown) });
   }
 
   private async delete(id: number): Promise<void> {
@@ -182,6 +183,13 @@ export class OfflineQueue {
       console.debug(`replay notification ${errorText(e)}`);
     }
   }
+}
+
+/** The task screens' refusal text, in the driver's language (English before the first load). */
+function refusalText(message: string): string {
+  const localized = AppLocalizations.maybeCurrent;
+  if (message === '') return localized?.message_task_status_not_updated ?? 'Task Status was not updated!';
+  return localized?.message_task_status_not_updated_with_param(message) ?? `Task Status was not updated: ${message}`;
 }
 
 function parseObject(text: string): Record<string, unknown> | null {
