@@ -1,4 +1,5 @@
 import type { SnackBarRequest } from '../core/ui-messages';
+import { HostedMessageService } from './hosted-message-service';
 
 export const snackBarDefaultSeconds = 4;
 /** Beyond this many waiting snack bars the oldest waiting one is dropped, so a failing host cannot pile them up. */
@@ -11,19 +12,14 @@ export interface SnackBarEntry {
   readonly durationSeconds: number;
 }
 
-type Listener = () => void;
-
 /**
  * Snack bars are shown one after the other: each stays for its duration (or
  * until it is swiped away), then the next waiting one comes up.
  */
-export class SnackBarService {
+export class SnackBarService extends HostedMessageService {
   private shown: SnackBarEntry | null = null;
   private readonly waiting: SnackBarEntry[] = [];
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private hosts = 0;
-  private readonly listeners = new Set<Listener>();
 
   get current(): SnackBarEntry | null {
     return this.shown;
@@ -31,28 +27,6 @@ export class SnackBarService {
 
   get waitingCount(): number {
     return this.waiting.length;
-  }
-
-  get hasHost(): boolean {
-    return this.hosts > 0;
-  }
-
-  attachHost(): () => void {
-    this.hosts += 1;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts -= 1;
-      if (this.hosts === 0) this.clear();
-    };
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
   }
 
   show(request: SnackBarRequest): boolean {
@@ -93,17 +67,12 @@ export class SnackBarService {
 
   private present(entry: SnackBarEntry): void {
     this.shown = entry;
-    this.timer = setTimeout(() => this.dismiss(entry.id), Math.max(0, entry.durationSeconds) * 1000);
+    this.startTimer(entry.durationSeconds, () => this.dismiss(entry.id));
     this.notify();
   }
 
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  protected override lastHostDetached(): void {
+    this.clear();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ToastRequest } from '../core/ui-messages';
 import { AppColors } from './app-colors';
+import { HostedMessageService } from './hosted-message-service';
 
 /** How long a toast stays up: the long and short lengths of the device's toast. */
 export const toastLongSeconds = 3.5;
@@ -22,51 +23,21 @@ export interface ToastMessage {
   durationSeconds?: number;
 }
 
-type Listener = () => void;
-
 /**
  * The one toast on screen. Showing a toast replaces the current one and its
  * timer, so two quick calls leave only the second message up.
  */
-export class ToastService {
+export class ToastService extends HostedMessageService {
   private entry: ToastEntry | null = null;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   private nextId = 1;
-  private hosts = 0;
-  private readonly listeners = new Set<Listener>();
 
   get current(): ToastEntry | null {
     return this.entry;
   }
 
-  /** True when a view draws the toasts; without one nothing can be shown. */
-  get hasHost(): boolean {
-    return this.hosts > 0;
-  }
-
-  /** A view that draws `current` attaches itself for as long as it is mounted. */
-  attachHost(): () => void {
-    this.hosts += 1;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts -= 1;
-      if (this.hosts === 0) this.cancel();
-    };
-  }
-
-  subscribe(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-
   /** Shows the toast; answers whether a view is there to show it. */
   show(message: ToastMessage): boolean {
     if (!this.hasHost) return false;
-    this.clearTimer();
     this.entry = {
       id: this.nextId++,
       text: message.text,
@@ -75,7 +46,7 @@ export class ToastService {
       fontSize: message.fontSize,
     };
     const seconds = message.durationSeconds ?? toastLongSeconds;
-    this.timer = setTimeout(() => this.cancel(), Math.max(0, seconds) * 1000);
+    this.startTimer(seconds, () => this.cancel());
     this.notify();
     return true;
   }
@@ -87,13 +58,8 @@ export class ToastService {
     this.notify();
   }
 
-  private clearTimer(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
+  protected override lastHostDetached(): void {
+    this.cancel();
   }
 }
 
