@@ -76,7 +76,7 @@ interface Harness {
 let harness: Harness;
 
 async function setUp(
-  answers: HttpResponse[],
+  answers: Array<HttpResponse | Promise<HttpResponse>>,
   settings: Record<string, string> = {},
   oauthSites: Site[] = [],
 ): Promise<Harness> {
@@ -255,6 +255,24 @@ describe('permission load', () => {
     await run(bloc, new FetchPermissionsEvent());
     const loaded = states.at(-1) as PermissionsLoadedState;
     expect(loaded.modules.has('YARD_JOCKEY_APP')).toBe(granted);
+  });
+
+  it('drops an answer that arrives after the bloc closed: nothing written, no topic joined', async () => {
+    let answerNow: (r: HttpResponse) => void = () => {};
+    const pending = new Promise<HttpResponse>((resolve) => {
+      answerNow = resolve;
+    });
+    const { bloc, push, siteTopics, requests } = await setUp([pending]);
+    bloc.add(new FetchPermissionsEvent());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests).toHaveLength(1);
+    await bloc.close();
+    answerNow(jsonResponse(answer([facility(2001, { INVENTORY: { edit: true, view: true } })])));
+    await new Promise((r) => setTimeout(r, 0));
+    const s = LocalStorage.instance;
+    expect([s.getString('facilityId'), s.getString('drawerModules'), s.getString('userId')]).toEqual(['', '', '']);
+    expect(push.calls).toEqual([]);
+    expect(siteTopics).toEqual([]);
   });
 
   it('reports no internet without sending the request', async () => {

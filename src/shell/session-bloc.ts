@@ -201,6 +201,9 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     const response = await this.deps.apiClient.getResponse(`${this.deps.mainApiBaseUrl()}${permissionsPath}`, {
       appendFacility: false,
     });
+    // An answer for a home screen that is gone (logged out, replaced) must not write a
+    // signed-out user's facility settings back or join the sites' topics again.
+    if (this.isClosed) return;
     try {
       const contentType = response.header('content-type') ?? '';
       if (!contentType.includes('application/json')) {
