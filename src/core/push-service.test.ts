@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { FakePushMessaging, pushMessageFixture } from '../platform/push/fake-push-messaging';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { LocalStorage } from './local-storage';
 import { emergencyBroadcastText, PushMessageService } from './push-service';
 
 // 3:04:05 PM local time, so the text does not depend on the machine's time zone.
@@ -104,5 +106,19 @@ describe('PushMessageService', () => {
       'unsubscribe host-2002',
     ]);
     expect([...PushMessageService.subscribedTopics]).toEqual([]);
+  });
+
+  it("also leaves the stored site's topic, which an earlier run of the app joined", async () => {
+    await LocalStorage.init(new FakeSecureStorage({ firbaseTopicPrefix: 'host', facilityId: '2003' }));
+    try {
+      await PushMessageService.subscribeToTopic('host-2001', messaging);
+      await PushMessageService.unsubscribeFromAllTopics(messaging);
+      expect(messaging.calls.filter((c) => c.startsWith('unsubscribe'))).toEqual([
+        'unsubscribe host-2001',
+        'unsubscribe host-2003',
+      ]);
+    } finally {
+      LocalStorage.resetForTests();
+    }
   });
 });

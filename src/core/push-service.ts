@@ -85,10 +85,15 @@ export class PushMessageService {
     });
   }
 
-  /** Leaves every topic this process joined: the next user of the tablet hears none of them. */
+  /**
+   * Leaves every topic this process joined, and the stored site's topic, which an
+   * earlier run of the app may have joined: the next user of the tablet hears none of them.
+   */
   static async unsubscribeFromAllTopics(messaging: PushMessaging = platform('pushMessaging')): Promise<void> {
-    const topics = [...subscribedTopics];
-    await Promise.all(topics.map((topic) => PushMessageService.unsubscribeFromTopic(topic, messaging)));
+    const topics = new Set(subscribedTopics);
+    const facilityId = LocalStorage.isInitialised ? LocalStorage.instance.getString('facilityId') : '';
+    if (facilityId !== '') topics.add(siteTopic(facilityId));
+    await Promise.all([...topics].map((topic) => PushMessageService.unsubscribeFromTopic(topic, messaging)));
   }
 
   /** Test support. */
