@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YardService } from '../../yard-service/src/app';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCertificatePinning } from '../platform/certificate-pinning/fake-certificate-pinning';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
@@ -44,7 +45,7 @@ interface ProbeRequest {
   body: string;
 }
 
-let svc: YardService;
+const svc = yardServiceForSuite();
 let storage: FakeSecureStorage;
 let pinning: FakeCertificatePinning;
 let crash: FakeCrashReporting;
@@ -77,16 +78,7 @@ async function setSettings(values: Record<string, string>): Promise<void> {
   for (const [k, v] of Object.entries(values)) await LocalStorage.instance.write(k, v);
 }
 
-beforeAll(async () => {
-  svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-});
-
-afterAll(async () => {
-  await svc.stop();
-});
-
 beforeEach(async () => {
-  await svc.reset();
   resetPlatformForTests();
   ApiClient.resetForTests();
   RemoteConfigService.resetForTests();

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
 import { WebHostLookup } from '../platform/connectivity/web-host-lookup';
 import type { FileLog } from '../platform/file-log/file-log';
@@ -82,12 +82,11 @@ describe('connectivity type', () => {
 });
 
 describe('the browser lookup against the yard service', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   let hanging: Server;
   let hangingPort = 0;
 
   beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
     hanging = createServer(() => {
       // Never answers: the lookup must give up on its own.
     });
@@ -96,7 +95,6 @@ describe('the browser lookup against the yard service', () => {
   });
 
   afterAll(async () => {
-    await svc.stop();
     hanging.closeAllConnections();
     await new Promise<void>((r) => hanging.close(() => r()));
   });

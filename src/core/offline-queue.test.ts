@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
@@ -336,23 +336,20 @@ describe('concurrent replays', () => {
 });
 
 describe('through the ApiClient against the yard service', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   let pinFails = false;
   let base = '';
   let device: FakeNativeDevice;
 
-  beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+  beforeAll(() => {
     base = `${svc.mainOrigin()}/mobile/lunavale`;
   });
 
-  afterAll(async () => {
-    await svc.stop();
+  afterAll(() => {
     resetPlatformForTests();
   });
 
   beforeEach(async () => {
-    await svc.reset();
     pinFails = false;
     device = new FakeNativeDevice();
     NativeBridge.resetForTests();
@@ -373,15 +370,7 @@ describe('through the ApiClient against the yard service', () => {
   });
 
   /** A real access token of the realm: the main API refuses any other. */
-  async function accessToken(username: string): Promise<string> {
-    const res = await fetch(`${svc.mainOrigin()}/__test/realm/access-token`, {
-      method: 'POST',
-      body: JSON.stringify({ username }),
-    });
-    const token = ((await res.json()) as { access_token?: unknown }).access_token;
-    if (typeof token !== 'string') throw new Error('the realm issued no access token');
-    return token;
-  }
+  const accessToken = (username: string) => svc.issueAccessToken(username);
 
   async function login(user: string, facility: string, token: string, vehicle: string): Promise<void> {
     await LocalStorage.instance.clear();

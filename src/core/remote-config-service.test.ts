@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeRemoteConfig } from '../platform/remote-config/fake-remote-config';
@@ -11,7 +11,7 @@ import { LocalStorage } from './local-storage';
 import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { isDriveBySyncEnabledForSite, RemoteConfigService } from './remote-config-service';
 
-let svc: YardService;
+const svc = yardServiceForSuite();
 let log: FakeFileLog;
 let crash: FakeCrashReporting;
 
@@ -29,16 +29,7 @@ async function publish(values: Record<string, unknown>): Promise<void> {
   expect(res.status).toBe(200);
 }
 
-beforeAll(async () => {
-  svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-});
-
-afterAll(async () => {
-  await svc.stop();
-});
-
 beforeEach(async () => {
-  await svc.reset();
   resetPlatformForTests();
   RemoteConfigService.resetForTests();
   LocalStorage.resetForTests();

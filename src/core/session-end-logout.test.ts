@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
@@ -16,7 +16,7 @@ import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { forcedSpotterLogout, type SessionEndContext, type SessionEndDeps } from './session-end-logout';
 import { createMemoryEngine } from './sqlite/memory-engine';
 
-let svc: YardService;
+const svc = yardServiceForSuite();
 let analytics: FakeAnalytics;
 let device: FakeNativeDevice;
 let storage: FakeSecureStorage;
@@ -31,13 +31,7 @@ const vehicleSession = {
   authTime: '1',
 };
 
-beforeAll(async () => {
-  svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-});
-afterAll(() => svc.stop());
-
 beforeEach(async () => {
-  await svc.reset();
   resetPlatformForTests();
   analytics = new FakeAnalytics();
   device = new FakeNativeDevice();

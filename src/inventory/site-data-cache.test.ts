@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { ApiClient } from '../core/api-client';
 import { ApiResult, type JsonValue } from '../core/api-result';
 import { AppLogger } from '../core/app-logger';
@@ -31,16 +31,10 @@ beforeEach(() => {
 });
 
 describe('SiteDataCache against the yard service', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   let log: FakeFileLog;
 
-  beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-  });
-  afterAll(() => svc.stop());
-
   beforeEach(async () => {
-    await svc.reset();
     resetPlatformForTests();
     registerPlatform({
       httpTransport: new FetchHttpTransport(),

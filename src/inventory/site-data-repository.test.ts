@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../yard-service/src/app';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { demoTranslationOverrides } from '../../yard-service/src/routes/translation-overrides';
+import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { ApiClient } from '../core/api-client';
 import { AppLogger } from '../core/app-logger';
 import { currentEnvironment } from '../core/environments';
@@ -22,17 +22,11 @@ import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storag
 import { SiteDataRepository } from './site-data-repository';
 
 describe('SiteDataRepository translation overrides against the yard service', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   let repository: SiteDataRepository;
   let log: FakeFileLog;
 
-  beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-  });
-  afterAll(() => svc.stop());
-
   beforeEach(async () => {
-    await svc.reset();
     resetPlatformForTests();
     registerPlatform({
       httpTransport: new FetchHttpTransport(),

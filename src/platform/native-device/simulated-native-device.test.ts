@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { YardService } from '../../../yard-service/src/app';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { currentEnvironment } from '../../core/environments';
 import { LocalStorage } from '../../core/local-storage';
 import { NativeBridge } from '../../core/native-bridge';
@@ -7,7 +7,7 @@ import { YardSpot } from '../../core/yard-spot';
 import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 import { parseRoute, SimulatedNativeDevice } from './simulated-native-device';
 
-let yard: YardService;
+const yard = yardServiceForSuite();
 let device: SimulatedNativeDevice;
 let bridge: NativeBridge;
 let requests: Array<{ url: string; headers: Record<string, string> }>;
@@ -50,14 +50,6 @@ async function eventually(check: () => void, timeoutMs = 2000): Promise<void> {
 }
 
 const settle = () => new Promise<void>((r) => setTimeout(r, 0));
-
-beforeAll(async () => {
-  yard = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-});
-
-afterAll(async () => {
-  await yard.stop();
-});
 
 beforeEach(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});

@@ -1,19 +1,16 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../../../yard-service/src/app';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import type { PushMessage } from './push-messaging';
 import { WebPushMessaging } from './web-push-messaging';
 
-let svc: YardService;
+const svc = yardServiceForSuite();
 let feedUrl: string;
 const clients: WebPushMessaging[] = [];
 const unsubscribes: Array<() => void> = [];
 
-beforeAll(async () => {
-  svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+beforeAll(() => {
   feedUrl = `${svc.mainOrigin()}/__push`;
 });
-afterAll(() => svc.stop());
-beforeEach(() => svc.reset());
 afterEach(() => {
   for (const stop of unsubscribes.splice(0)) stop();
   clients.length = 0;

@@ -1,16 +1,13 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../app';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../test-support';
 
 describe('log storage stand-in', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   let base: string;
 
-  beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
+  beforeAll(() => {
     base = `${svc.mainOrigin()}/__storage/logs`;
   });
-  afterAll(() => svc.stop());
-  beforeEach(() => svc.reset());
 
   const put = (path: string, body: string) => fetch(`${base}/${path}`, { method: 'PUT', body });
 

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { YardService } from '../app';
+import { describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../test-support';
 
 describe('task status changes', () => {
-  let svc: YardService;
-  beforeAll(async () => {
-    // The bearer check has its own tests; here only the route's answers matter.
-    svc = await new YardService({ mainPort: 0, sitePort: 0, requireAuth: false }).start();
-  });
-  afterAll(() => svc.stop());
+  // The bearer check has its own tests; here only the route's answers matter.
+  const svc = yardServiceForSuite({ requireAuth: false });
 
   const post = async (body: string) => {
     const res = await fetch(`${svc.mainOrigin()}/mobile/lunavale/moveTask/api/driverTask?facility_id=101`, {

@@ -1,16 +1,10 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { YardService } from '../app';
+import { describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../test-support';
 import { checkPermissions } from './permissions';
 
 describe('user permissions and the vehicle logout', () => {
-  let svc: YardService;
+  const svc = yardServiceForSuite();
   const url = () => `${svc.mainOrigin()}/mobile/lunavale/user/api/getCurrentUserPermissions`;
-
-  beforeAll(async () => {
-    svc = await new YardService({ mainPort: 0, sitePort: 0 }).start();
-  });
-  afterAll(() => svc.stop());
-  beforeEach(() => svc.reset());
 
   async function permissionsOf(username: string) {
     const token = await svc.issueAccessToken(username);
