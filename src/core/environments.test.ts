@@ -79,6 +79,14 @@ describe('applyStoredEnvironment (home screen init)', () => {
       'localhost:8000',
       'production',
     ],
+    [
+      'a host that holds the port number',
+      'https://yard8001.example:8001/mobile/lunavale',
+      'https://yard8001.example:8001/mobile/lunavale',
+      'https://',
+      'yard8000.example:8000',
+      'production',
+    ],
   ])('with %s', async (_case, apiSelected, base, scheme, siteHost, env) => {
     const { applyStoredEnvironment, currentEnvironment } = await loadEnvironments();
     applyStoredEnvironment(apiSelected);

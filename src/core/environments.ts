@@ -57,11 +57,11 @@ export const currentEnvironment = {
 /** Scheme and authority of the site API, derived from the main API base URL. */
 export function deriveSiteApi(mainApiBaseUrl: string): { scheme: string; host: string } {
   const scheme = mainApiBaseUrl.includes('https') ? 'https://' : 'http://';
-  const host = mainApiBaseUrl
-    .replace(scheme, '')
-    .replace('/lunavale', '')
-    .replace('/mobile', '')
-    .replace('8001', '8000');
+  // What follows the scheme (up to a second one); the main API's path parts go, its port 8001 becomes 8000.
+  const host = (mainApiBaseUrl.split(scheme)[1] ?? '')
+    .replaceAll('/lunavale', '')
+    .replaceAll('/mobile', '')
+    .replaceAll('8001', '8000');
   return { scheme, host };
 }
 
