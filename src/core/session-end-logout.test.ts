@@ -1,18 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
-import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
-import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
 import { HttpResponse } from '../platform/http-transport/http-response';
 import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
-import { FakePerformance } from '../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { registerHttpTestPlatform } from '../test-support/http-test-platform';
 import { ApiClient } from './api-client';
 import { AppDatabase } from './app-database';
 import { currentEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
 import { NativeBridge } from './native-bridge';
-import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { forcedSpotterLogout, type SessionEndContext, type SessionEndDeps } from './session-end-logout';
 import { createMemoryEngine } from './sqlite/memory-engine';
 
@@ -32,18 +29,9 @@ const vehicleSession = {
 };
 
 beforeEach(async () => {
-  resetPlatformForTests();
   analytics = new FakeAnalytics();
   device = new FakeNativeDevice();
-  registerPlatform({
-    httpTransport: new FetchHttpTransport(),
-    certificatePinning: { check: async () => {} },
-    remoteConfig: { ensureInitialized: async () => {}, fetchAndActivate: async () => false, getString: () => '' },
-    analytics,
-    crashReporting: new FakeCrashReporting(),
-    performance: new FakePerformance(),
-    nativeDevice: device,
-  });
+  registerHttpTestPlatform({ analytics, nativeDevice: device });
   LocalStorage.resetForTests();
   const token = await svc.issueAccessToken('driver');
   storage = new FakeSecureStorage({ ...vehicleSession, authToken: token });

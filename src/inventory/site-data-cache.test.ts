@@ -6,13 +6,9 @@ import { AppLogger } from '../core/app-logger';
 import { LoadStatus, SealStatus } from '../core/enums';
 import { currentEnvironment } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
-import { registerPlatform, resetPlatformForTests } from '../core/platform-services';
-import { FakeAnalytics } from '../platform/analytics/fake-analytics';
-import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
-import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
-import { FakePerformance } from '../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { registerHttpTestPlatform } from '../test-support/http-test-platform';
 import { SiteDataCache, type SiteLookupLabels, type SiteLookupSource } from './site-data-cache';
 import { SiteDataRepository } from './site-data-repository';
 import { CustomField } from './site-lookups';
@@ -35,15 +31,7 @@ describe('SiteDataCache against the yard service', () => {
   let log: FakeFileLog;
 
   beforeEach(async () => {
-    resetPlatformForTests();
-    registerPlatform({
-      httpTransport: new FetchHttpTransport(),
-      certificatePinning: { check: async () => {} },
-      remoteConfig: { ensureInitialized: async () => {}, fetchAndActivate: async () => false, getString: () => '' },
-      analytics: new FakeAnalytics(),
-      crashReporting: new FakeCrashReporting(),
-      performance: new FakePerformance(),
-    });
+    registerHttpTestPlatform();
     LocalStorage.resetForTests();
     await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001' }));
     AppLogger.resetForTests();

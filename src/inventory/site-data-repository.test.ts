@@ -5,7 +5,6 @@ import { ApiClient } from '../core/api-client';
 import { AppLogger } from '../core/app-logger';
 import { currentEnvironment } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
-import { registerPlatform, resetPlatformForTests } from '../core/platform-services';
 import { resetCurrentLanguageCodeForTests, setCurrentLanguageCode } from '../l10n/current-language';
 import {
   brokerCarrierLabel,
@@ -13,12 +12,9 @@ import {
   hasTranslationOverrides,
   loadTranslationOverrides,
 } from '../l10n/translation-overrides';
-import { FakeAnalytics } from '../platform/analytics/fake-analytics';
-import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
-import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
-import { FakePerformance } from '../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { registerHttpTestPlatform } from '../test-support/http-test-platform';
 import { SiteDataRepository } from './site-data-repository';
 
 describe('SiteDataRepository translation overrides against the yard service', () => {
@@ -27,15 +23,7 @@ describe('SiteDataRepository translation overrides against the yard service', ()
   let log: FakeFileLog;
 
   beforeEach(async () => {
-    resetPlatformForTests();
-    registerPlatform({
-      httpTransport: new FetchHttpTransport(),
-      certificatePinning: { check: async () => {} },
-      remoteConfig: { ensureInitialized: async () => {}, fetchAndActivate: async () => false, getString: () => '' },
-      analytics: new FakeAnalytics(),
-      crashReporting: new FakeCrashReporting(),
-      performance: new FakePerformance(),
-    });
+    registerHttpTestPlatform();
     LocalStorage.resetForTests();
     await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001', authToken: 'demo-token' }));
     AppLogger.resetForTests();
