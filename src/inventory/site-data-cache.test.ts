@@ -207,6 +207,30 @@ describe('SiteDataCache rules', () => {
     expect(repository.asked.filter((a) => a === 'carriers')).toHaveLength(1);
   });
 
+  it('fills nothing from a load that a clear overtook; the next load asks afresh in the new language', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const repository = source({ trailerTypes: [{ name: 'Van' }] });
+    SiteDataCache.create({
+      ...repository,
+      fetchTrailerTypes: async () => {
+        await gate;
+        return repository.fetchTrailerTypes();
+      },
+    });
+    const cache = SiteDataCache.instance;
+    const first = cache.loadTrailerLookups(labels);
+    cache.clear();
+    const second = cache.loadTrailerLookups({ ...labels, empty_label: 'Vacío' });
+    release();
+    await Promise.all([first, second]);
+    expect(cache.trailerTypes).toEqual(['Van']);
+    expect(cache.loadStatusOptions.map((o) => o.label)).toEqual(['Vacío', 'Full', 'Partial']);
+    expect(repository.asked.filter((a) => a === 'trailerTypes')).toHaveLength(2);
+  });
+
   it('keeps the first repository, refuses use before creation, and clears every list but the repository', async () => {
     expect(() => SiteDataCache.instance).toThrow('SiteDataCache used before the home screen created it');
     const first = source({ trailerTypes: [{ name: 'Van' }] });

@@ -52,6 +52,8 @@ export class SiteDataCache {
   readonly customFields: CustomField[] = [];
   /** The load that is running; a second caller joins it instead of asking again. */
   private loading: Promise<void> | null = null;
+  /** Counts the clears: an answer of a load started before a clear is dropped. */
+  private generation = 0;
 
   private constructor(readonly repository: SiteLookupSource) {}
 
@@ -75,14 +77,21 @@ export class SiteDataCache {
 
   /** Fills the lists that are empty; the fixed options take their labels at their first fill. */
   loadTrailerLookups(labels: SiteLookupLabels): Promise<void> {
-    this.loading ??= this.load(labels).finally(() => {
-      this.loading = null;
+    if (this.loading) return this.loading;
+    const loading = this.load(labels, this.generation).finally(() => {
+      if (this.loading === loading) this.loading = null;
     });
-    return this.loading;
+    this.loading = loading;
+    return loading;
   }
 
-  /** Empties every list; the repository stays. */
+  /**
+   * Empties every list; the repository stays. A load still running then fills
+   * nothing, so the next load asks afresh (and labels in the language then in force).
+   */
   clear(): void {
+    this.generation += 1;
+    this.loading = null;
     for (const list of [
       this.carriers,
       this.tagTypes,
@@ -97,14 +106,16 @@ export class SiteDataCache {
     }
   }
 
-  private async load(labels: SiteLookupLabels): Promise<void> {
+  private async load(labels: SiteLookupLabels, generation: number): Promise<void> {
+    const current = () => this.generation === generation;
     await Promise.all([
-      this.loadCarriers(),
-      this.loadTagTypes(),
-      this.loadYardProperties(),
-      this.loadTrailerTypes(),
-      this.loadCustomFields(),
+      this.loadCarriers(current),
+      this.loadTagTypes(current),
+      this.loadYardProperties(current),
+      this.loadTrailerTypes(current),
+      this.loadCustomFields(current),
     ]);
+    if (!current()) return;
     if (this.loadStatusOptions.length === 0) {
       this.loadStatusOptions.push(
         { value: LoadStatus.empty, label: labels.empty_label },
@@ -121,28 +132,28 @@ export class SiteDataCache {
     }
   }
 
-  private async loadCarriers(): Promise<void> {
+  private async loadCarriers(current: () => boolean): Promise<void> {
     if (this.carriers.length > 0) return;
     const result = await this.repository.fetchCarriers();
-    if (!result.success) return;
+    if (!result.success || !current()) return;
     const items = readList('carriers', result.data, Carrier.fromJson);
     if (items) this.carriers.push(...items);
   }
 
-  private async loadTagTypes(): Promise<void> {
+  private async loadTagTypes(current: () => boolean): Promise<void> {
     if (this.tagTypes.length > 0) return;
     const result = await this.repository.fetchTagTypes();
-    if (!result.success) return;
+    if (!result.success || !current()) return;
     const items = readList('tag types', result.data, TagType.fromJson);
     if (items) this.tagTypes.push(...items);
   }
 
-  private async loadYardProperties(): Promise<void> {
+  private async loadYardProperties(current: () => boolean): Promise<void> {
     if (this.trailerConditions.length > 0) return;
     // A site without trailer conditions asks every time; its load types must still be listed once.
     const loadTypesWereEmpty = this.loadTypeProperties.length === 0;
     const result = await this.repository.fetchYardProperties();
-    if (!result.success) return;
+    if (!result.success || !current()) return;
     const items = readList('yard properties', result.data, (json) => {
       const kind = json.property;
       if (kind === 'TRAILER_CONDITION') {
@@ -160,10 +171,10 @@ export class SiteDataCache {
     this.trailerConditions.sort(compareCodeUnits);
   }
 
-  private async loadTrailerTypes(): Promise<void> {
+  private async loadTrailerTypes(current: () => boolean): Promise<void> {
     if (this.trailerTypes.length > 0) return;
     const result = await this.repository.fetchTrailerTypes();
-    if (!result.success) return;
+    if (!result.success || !current()) return;
     const items = readList('trailer types', result.data, (json) => {
       if (typeof json.name !== 'string') throw new SiteLookupError('"name" must be text');
       return json.name;
@@ -173,9 +184,10 @@ export class SiteDataCache {
     this.trailerTypes.sort(compareCodeUnits);
   }
 
-  private async loadCustomFields(): Promise<void> {
+  private async loadCustomFields(current: () => boolean): Promise<void> {
     if (this.customFields.length > 0) return;
     const result = await this.repository.fetchCustomFields();
+    if (!current()) return;
     if (!result.success) {
       if (result.error) logInfo(`Site lookup custom fields not loaded: ${result.error.message}`);
       return;
