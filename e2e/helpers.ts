@@ -5,7 +5,8 @@ import type { JournalEntry } from '../yard-service/src/journal';
 export const yardMainOrigin = 'http://localhost:8001';
 export const yardSiteOrigin = 'http://localhost:8000';
 
-async function yardCall(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown> {
+/** A call to the yard service's main port; an error status fails the test with the answer's text. */
+export async function yardCall(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${yardMainOrigin}${path}`, {
     method,
     headers: body === undefined ? undefined : { 'content-type': 'application/json' },

@@ -1,29 +1,18 @@
 import { expect, type Page } from '@playwright/test';
-import { yardMainOrigin } from './helpers';
-
-async function yardJson(method: 'GET' | 'POST' | 'PUT', path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${yardMainOrigin}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`yard service ${method} ${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as unknown;
-}
+import { yardCall } from './helpers';
 
 /** The push topic of a site of the demo yard, as the app builds it in the default environment. */
 export const siteTopic = (siteId: number) => `localhost:8001-${siteId}`;
 
 /** A broadcast to a topic through the yard service's push stand-in; resolves with how many browsers got it. */
 export async function sendBroadcast(topic: string, body: string): Promise<number> {
-  const answer = (await yardJson('POST', '/__test/push', { topic, body })) as { delivered: number };
+  const answer = (await yardCall('POST', '/__test/push', { topic, body })) as { delivered: number };
   return answer.delivered;
 }
 
 /** Every browser registration of the push stand-in with its topics. */
 export async function pushSubscriptions(): Promise<Record<string, string[]>> {
-  return ((await yardJson('GET', '/__test/push/subscriptions')) as { tokens: Record<string, string[]> }).tokens;
+  return ((await yardCall('GET', '/__test/push/subscriptions')) as { tokens: Record<string, string[]> }).tokens;
 }
 
 /** Replaces a user's permissions answer until the next reset. */
@@ -31,15 +20,15 @@ export async function overridePermissions(
   username: string,
   override: { raw: string; contentType?: string } | { answer: unknown },
 ) {
-  await yardJson('PUT', `/__test/permissions/${username}`, override);
+  await yardCall('PUT', `/__test/permissions/${username}`, override);
 }
 
 export async function spotterLogouts(): Promise<Array<Record<string, unknown>>> {
-  return ((await yardJson('GET', '/__test/spotter-logouts')) as { logouts: Array<Record<string, unknown>> }).logouts;
+  return ((await yardCall('GET', '/__test/spotter-logouts')) as { logouts: Array<Record<string, unknown>> }).logouts;
 }
 
 export async function storedLogKeys(): Promise<string[]> {
-  return ((await yardJson('GET', '/__storage/logs')) as { keys: string[] }).keys;
+  return ((await yardCall('GET', '/__storage/logs')) as { keys: string[] }).keys;
 }
 
 export async function openDrawer(page: Page): Promise<void> {
