@@ -39,7 +39,10 @@ declare module 'oidc-provider' {
   export interface ClientModel {
     clientId: string;
     redirectUris: string[];
+    postLogoutRedirectUris: string[];
     grantTypeAllowed(type: string): boolean;
+    redirectUriAllowed(uri: string): boolean;
+    postLogoutRedirectUriAllowed(uri: string): boolean;
   }
 
   export interface PromptDetails {
@@ -105,6 +108,6 @@ declare module 'oidc-provider' {
     ): this;
     readonly Grant: typeof Grant;
     readonly AccessToken: typeof AccessToken;
-    readonly Client: { find(id: string): Promise<ClientModel | undefined> };
+    readonly Client: { find(id: string): Promise<ClientModel | undefined>; readonly prototype: ClientModel };
   }
 }

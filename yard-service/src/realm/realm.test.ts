@@ -165,6 +165,7 @@ describe('identity realm', () => {
       code_verifier: auth.verifier,
     });
     const accessToken = String(body.access_token);
+    const refreshToken = String(body.refresh_token);
     expect((await whoami(accessToken)).status).toBe(200);
 
     // The app opens the address as it stands, its redirect address unencoded.
@@ -184,11 +185,15 @@ describe('identity realm', () => {
     }
     expect(await res.text()).toContain('You are signed out');
     expect((await whoami(accessToken)).status).toBe(401);
+    // "offline_access" must not let the refresh token outlive the signed-out session.
+    const refreshed = await token({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: clientId });
+    expect(refreshed.body.error).toBe('invalid_grant');
   });
 
   it.each([
     ['no code challenge', { code_challenge: null, code_challenge_method: null }],
     ['a redirect address it does not know', { redirect_uri: 'http://evil.test/login-callback' }],
+    ['the app address on another loopback port', { redirect_uri: 'http://localhost:5999/login-callback' }],
     ['another client id', { client_id: 'someone-else' }],
   ])('refuses an authorization request with %s', async (_label, overrides) => {
     const res = await fetch(authorizationUrl(overrides).url, { redirect: 'manual' });

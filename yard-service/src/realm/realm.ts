@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync, type JsonWebKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import Provider, { type Account, type InteractionDetails, type ProviderContext } from 'oidc-provider';
+import Provider, { type Account, type ClientModel, type InteractionDetails, type ProviderContext } from 'oidc-provider';
 import { type BearerAuthority, parseObject, type YardContext } from '../app';
 import { type DemoUser, demoYard } from '../demo-yard';
 import { type BearerIdentity, errorResponse, readBody } from '../http';
@@ -78,7 +78,7 @@ export class Realm implements BearerAuthority {
         {
           client_id: options.clientId,
           client_name: 'Yard operations app',
-          // "native": the tablet's custom scheme is allowed, and so is the browser build on any loopback port.
+          // "native": the tablet's custom scheme may be registered.
           application_type: 'native',
           token_endpoint_auth_method: 'none',
           grant_types: ['authorization_code', 'refresh_token'],
@@ -163,6 +163,18 @@ export class Realm implements BearerAuthority {
         }
       }
       await next();
+    });
+    // "native" is what lets the client register the tablet's custom scheme, but for such
+    // clients the provider also takes the browser build's address on any other loopback
+    // port (made for apps that listen on a port of the moment). The browser build has one
+    // fixed origin, so only the registered addresses themselves are taken.
+    Object.assign(this.provider.Client.prototype, {
+      redirectUriAllowed(this: ClientModel, uri: string) {
+        return this.redirectUris.includes(uri);
+      },
+      postLogoutRedirectUriAllowed(this: ClientModel, uri: string) {
+        return this.postLogoutRedirectUris.includes(uri);
+      },
     });
     this.provider.on('server_error', (_ctx: unknown, error: unknown) => console.error('realm server error', error));
     this.callback = this.provider.callback();
