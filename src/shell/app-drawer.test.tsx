@@ -69,9 +69,25 @@ describe('AppDrawer', () => {
     expect(await within(drawer).findByText('1.2.3')).toBeTruthy();
   });
 
-  it('offers the connection log only where GPS simulation is available', async () => {
-    const drawer = await openDrawer({ gpsSimAvailable: 'true' });
+  it('offers the GPS simulation and the connection log only where GPS simulation is available', async () => {
+    const drawer = await openDrawer({ gpsSimAvailable: 'true', simulationFile: 'rom-sim.txt' });
     expect(within(drawer).getByRole('button', { name: 'Connection Log' })).toBeTruthy();
+    const choose = async (choice: string) => {
+      await userEvent.click(within(drawer).getByRole('button', { name: 'Simulate GPS' }));
+      const dialog = screen.getByRole('dialog', { name: 'Select Sim File' });
+      await userEvent.click(within(dialog).getByRole('button', { name: choice }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      return [LocalStorage.instance.getString('simulateGPS'), LocalStorage.instance.getString('simulationFile')];
+    };
+    expect(await choose('dal-sim')).toEqual(['YES', 'dal-sim.txt']);
+    // Turning it off keeps the file chosen last.
+    expect(await choose('No Simulation')).toEqual(['NO', 'dal-sim.txt']);
+    expect(await choose('rom-sim')).toEqual(['YES', 'rom-sim.txt']);
+    expect(fakes.toasts).toEqual([
+      'dal-sim selected for GPS Simulation',
+      'GPS will not be simulated.',
+      'rom-sim selected for GPS Simulation',
+    ]);
   });
 
   it('switches the whole app to Spanish, stores it and records it', async () => {

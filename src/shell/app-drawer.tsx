@@ -10,6 +10,7 @@ import dropdownArrow from '../widgets/assets/product-protection-dropdown.svg';
 import { showConnectionLogDialog } from '../widgets/connection-log-dialog';
 import { DrawerItem } from '../widgets/drawer-item';
 import { SimpleConfirmDialog } from '../widgets/simple-confirm-dialog';
+import { showGpsSimulationDialog } from '../yard_jockey/gps-simulation-dialog';
 import { useYardAppState } from '../yard-app-state';
 import thermometerIcon from './assets/thermometer.svg';
 import truckIcon from './assets/truck-empty.svg';
@@ -165,6 +166,13 @@ export function AppDrawer({ open, onClose }: AppDrawerProps): ReactNode {
                 onTap={openProductProtection}
               />
             ),
+          )}
+          {gpsSimAvailable && (
+            <DrawerItem
+              title={l10n.label_simulate_gps}
+              leadingIcon={<RadioTower size={24} color={iconColour} />}
+              onTap={() => void showGpsSimulationDialog({ settings, toast: services.toast })}
+            />
           )}
           {gpsSimAvailable && (
             <DrawerItem
