@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YardService } from '../../yard-service/src/app';
+import type { ProbeAnswer, ProbeRequest } from '../../yard-service/src/routes/http-probe';
 import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCertificatePinning } from '../platform/certificate-pinning/fake-certificate-pinning';
@@ -27,23 +28,6 @@ import { LocalStorage } from './local-storage';
 import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { RemoteConfigService } from './remote-config-service';
 import { type SnackBarRequest, setUiMessagePresenter, type ToastRequest } from './ui-messages';
-
-interface ProbeAnswer {
-  status: number;
-  json?: unknown;
-  raw?: string;
-  reason?: string;
-  delayMs?: number;
-}
-
-interface ProbeRequest {
-  api: string;
-  method: string;
-  path: string;
-  query: string;
-  headers: Record<string, string>;
-  body: string;
-}
 
 const svc = yardServiceForSuite();
 let storage: FakeSecureStorage;

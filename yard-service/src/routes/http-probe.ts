@@ -2,7 +2,7 @@ import { parseObject, type YardContext } from '../app';
 import { errorResponse, type YardRequest, type YardResponse } from '../http';
 
 /** One answer the probe gives: a status, a JSON or raw body, a reason phrase, a delay. */
-interface ProbeAnswer {
+export interface ProbeAnswer {
   status: number;
   json?: unknown;
   raw?: string;
@@ -11,7 +11,8 @@ interface ProbeAnswer {
   headers?: Record<string, string>;
 }
 
-interface ProbeRequest {
+/** A request the echo received, as `GET /__test/probe/requests` lists it. */
+export interface ProbeRequest {
   api: string;
   method: string;
   path: string;
