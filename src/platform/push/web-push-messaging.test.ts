@@ -108,6 +108,25 @@ describe('web push stand-in', () => {
     expect(requests.filter((r) => r.includes('/poll')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('waits longer after each failed poll of an unreachable feed', async () => {
+    const times: number[] = [];
+    const push = new WebPushMessaging('http://localhost:9/__push', {
+      retryMs: 10,
+      waitMs: 2000,
+      fetchFn: async (input) => {
+        if (String(input).includes('/poll')) times.push(Date.now());
+        throw new TypeError('Failed to fetch');
+      },
+    });
+    unsubscribes.push(push.onMessage(() => {}));
+    await until(() => times.length >= 5, 'five failed polls');
+    unsubscribes.splice(0).forEach((stop) => stop());
+    const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t));
+    // 10, 20, 40, 80 ms: each gap at least the doubled delay, give or take a tick.
+    expect(gaps[3] ?? 0).toBeGreaterThanOrEqual(70);
+    expect(gaps[3] ?? 0).toBeGreaterThan(gaps[0] ?? 0);
+  });
+
   it('refuses a join without a topic with a clear error', async () => {
     const { push } = client();
     await expect(push.subscribeToTopic('')).rejects.toThrow('Push subscribe of "" answered HTTP 400');

@@ -33,6 +33,8 @@ export interface WebPushOptions {
  * A browser page is never launched by a notification, so there is no launch
  * message and no opened-app message here.
  */
+const maxRetryMs = 60_000;
+
 export class WebPushMessaging implements PushMessaging {
   private readonly listeners = new Set<PushListener>();
   private readonly fetchFn: typeof fetch;
@@ -108,9 +110,13 @@ export class WebPushMessaging implements PushMessaging {
   }
 
   private async pollLoop(signal: AbortSignal): Promise<void> {
+    // An unreachable feed is retried less and less often (up to once a minute),
+    // so a shift without it does not send thousands of failing requests.
+    let failures = 0;
     while (!signal.aborted) {
       try {
         const messages = await this.pollOnce(signal);
+        failures = 0;
         for (const message of messages) {
           if (signal.aborted) return;
           for (const listener of [...this.listeners]) listener(message);
@@ -118,7 +124,8 @@ export class WebPushMessaging implements PushMessaging {
       } catch (e) {
         if (signal.aborted) return;
         console.debug(`push feed ${errorText(e)}`);
-        await pause(this.retryMs, signal);
+        failures += 1;
+        await pause(Math.min(this.retryMs * 2 ** Math.min(failures - 1, 10), maxRetryMs), signal);
       }
     }
   }
