@@ -120,7 +120,7 @@ describe('web push stand-in', () => {
     });
     unsubscribes.push(push.onMessage(() => {}));
     await until(() => times.length >= 5, 'five failed polls');
-    unsubscribes.splice(0).forEach((stop) => stop());
+    for (const stop of unsubscribes.splice(0)) stop();
     const gaps = times.slice(1).map((t, i) => t - (times[i] ?? t));
     // 10, 20, 40, 80 ms: each gap at least the doubled delay, give or take a tick.
     expect(gaps[3] ?? 0).toBeGreaterThanOrEqual(70);
