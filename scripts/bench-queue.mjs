@@ -5,8 +5,8 @@
 import {
   benchOutDir,
   isUp,
-  launchChromium,
   machineDescription,
+  measureInChromium,
   median,
   printMedianTable,
   runBench,
@@ -104,20 +104,11 @@ runBench('bench:queue', async (servers) => {
   });
   await servers.startVitePreview(DIST, PORT, { mode: 'e2e' });
 
-  const browser = await launchChromium();
-  const chromiumVersion = browser.version();
-  const runs = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const r = await measureOnce(browser);
-      runs.push(r);
-      console.log(
-        `run ${i + 1}/${RUNS}: open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, replay ${r.replayMs.toFixed(0)} ms`,
-      );
-    }
-  } finally {
-    await browser.close();
-  }
+  const { chromiumVersion, runs } = await measureInChromium(
+    RUNS,
+    measureOnce,
+    (r) => `open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, replay ${r.replayMs.toFixed(0)} ms`,
+  );
 
   const ms = (v) => `${v.toFixed(0)} ms`;
   const per = (v) => `${(v / ROWS).toFixed(2)} ms`;

@@ -85,8 +85,28 @@ export function runBench(name: string, body: (servers: BenchServers) => Promise<
     });
 }
 
-export function launchChromium(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+/**
+ * Measures `count` runs one after the other in one headless Chromium, launched
+ * the way the end-to-end tests launch it, printing a line per run.
+ */
+export async function measureInChromium<R>(
+  count: number,
+  measureOnce: (browser: Browser) => Promise<R>,
+  describeRun: (run: R) => string,
+): Promise<{ chromiumVersion: string; runs: R[] }> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
+  const chromiumVersion = browser.version();
+  const runs: R[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const run = await measureOnce(browser);
+      runs.push(run);
+      console.log(`run ${i + 1}/${count}: ${describeRun(run)}`);
+    }
+  } finally {
+    await browser.close();
+  }
+  return { chromiumVersion, runs };
 }
 
 export const median = (values: number[]): number => {

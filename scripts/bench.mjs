@@ -4,8 +4,8 @@
 import {
   benchOutDir,
   isUp,
-  launchChromium,
   machineDescription,
+  measureInChromium,
   median,
   printMedianTable,
   runBench,
@@ -101,18 +101,11 @@ runBench('bench', async (servers) => {
   }
   await servers.startVitePreview(DIST, PORT);
 
-  const browser = await launchChromium();
-  const chromiumVersion = browser.version();
-  const runs = [];
-  try {
-    for (let i = 0; i < RUNS; i++) {
-      const r = await measureOnce(browser);
-      runs.push(r);
-      console.log(`run ${i + 1}/${RUNS}: LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement ?? '?'})`);
-    }
-  } finally {
-    await browser.close();
-  }
+  const { chromiumVersion, runs } = await measureInChromium(
+    RUNS,
+    measureOnce,
+    (r) => `LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement ?? '?'})`,
+  );
 
   const kb = (b) => (b / 1024).toFixed(1);
   const rows = [
