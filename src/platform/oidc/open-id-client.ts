@@ -68,4 +68,6 @@ export interface OpenIdClient {
   authorizeAndExchangeCode(request: AuthorizationTokenRequest): Promise<TokenResponse | null>;
   /** Exchanges a refresh token for new tokens. */
   token(request: TokenRequest): Promise<TokenResponse | null>;
+  /** Fetches what the first operation needs ahead of time, where that is loaded on demand. */
+  preload?(): void;
 }
