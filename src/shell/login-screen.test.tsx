@@ -27,6 +27,7 @@ let remoteFetches: number;
 let updateAnswer: boolean | undefined;
 let loginAnswer: boolean;
 let logins: number;
+let preloads: number;
 let dialogs: Array<(environment: Environment) => void>;
 
 beforeAll(async () => {
@@ -56,6 +57,9 @@ async function start(initial: Record<string, string> = {}) {
     webAppBaseUrl: 'https://web.yard.test',
     showEnvironmentDialog: (onSelected) => dialogs.push(onSelected),
     reportError: (e) => reported.push(e),
+    preloadLogin: () => {
+      preloads += 1;
+    },
   };
   const view = render(
     <LocalizationProvider locale={{ languageCode: 'en', countryCode: '' }}>
@@ -86,6 +90,7 @@ beforeEach(() => {
   updateAnswer = true;
   loginAnswer = true;
   logins = 0;
+  preloads = 0;
   dialogs = [];
 });
 
@@ -217,6 +222,12 @@ describe('Login and Forgot Password', () => {
       expect(appNavigator.currentRouteName).toBe('/');
       expect(reported).toEqual([]);
     }
+  });
+
+  it('fetches what Login runs once the screen is up, once and without a press', async () => {
+    await start();
+    await vi.waitFor(() => expect(preloads).toBe(1));
+    expect(logins).toBe(0);
   });
 
   it('opens the web application’s forgot-password page', async () => {

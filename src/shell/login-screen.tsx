@@ -12,16 +12,16 @@ import {
 } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
 import { type AppNavigator, appNavigator } from '../core/navigator';
-import { platform } from '../core/platform-services';
+import { hasPlatform, platform } from '../core/platform-services';
 import { type AppVersionData, RemoteConfigService } from '../core/remote-config-service';
+import { whenIdle } from '../core/when-idle';
 import { useAppLocalizations } from '../l10n/localization-provider';
 import { type DeviceInfo, DeviceInfoPlatformError } from '../platform/device-info/device-info';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { PrimaryButton } from '../widgets/primary-button';
-import { type AppUpdateScreen, checkForAppUpdate } from './app-update';
+import type { AppUpdateScreen } from './app-update';
 import { OAuthService } from './oauth-service';
-import { showSelectEnvironmentDialog } from './select-environment-dialog';
 import './login-screen.css';
 
 /** Taps on the logo that open the environment list. */
@@ -42,7 +42,13 @@ export interface LoginScreenDeps {
   showEnvironmentDialog(onSelected: (environment: Environment) => void): void;
   /** The process-level error handler (crash reporting). */
   reportError(error: unknown): void;
+  /** Fetches, once the screen is up, the code that pressing Login runs, so the press does not wait for it. */
+  preloadLogin(): void;
 }
+
+// What the screen does not show before Login is pressed (or the logo tapped) is a chunk of its own.
+const loadAppUpdate = () => import('./app-update');
+const loadEnvironmentDialog = () => import('./select-environment-dialog');
 
 /**
  * The app's singletons for every dependency the caller did not give. The
@@ -50,12 +56,19 @@ export interface LoginScreenDeps {
  * (and reaches crash reporting) instead of the whole screen.
  */
 function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
+  const reportError =
+    given.reportError ??
+    ((error: unknown) => {
+      platform('crashReporting')
+        .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
+        .catch((e: unknown) => console.error('Crash report failed', error, e));
+    });
   return {
     settings: given.settings ?? LocalStorage.instance,
     deviceInfo: given.deviceInfo ?? { androidId: async () => platform('deviceInfo').androidId() },
     readAppVersion: given.readAppVersion ?? readAppVersion,
     fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => RemoteConfigService.instance.fetchAndActivate()),
-    checkForAppUpdate: given.checkForAppUpdate ?? checkForAppUpdate,
+    checkForAppUpdate: given.checkForAppUpdate ?? (async (screen) => (await loadAppUpdate()).checkForAppUpdate(screen)),
     oauth: given.oauth ?? { login: async () => OAuthService.instance.login() },
     navigator: given.navigator ?? appNavigator,
     urlLauncher: given.urlLauncher ?? {
@@ -64,13 +77,20 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
     },
     webAppBaseUrl: given.webAppBaseUrl ?? deploymentSettings.webAppBaseUrl,
     showEnvironmentDialog:
-      given.showEnvironmentDialog ?? ((onSelected) => void showSelectEnvironmentDialog(onSelected)),
-    reportError:
-      given.reportError ??
-      ((error) => {
-        platform('crashReporting')
-          .recordError(error, error instanceof Error ? error.stack : undefined, { fatal: false })
-          .catch((e: unknown) => console.error('Crash report failed', error, e));
+      given.showEnvironmentDialog ??
+      ((onSelected) => {
+        loadEnvironmentDialog()
+          .then((m) => m.showSelectEnvironmentDialog(onSelected))
+          .catch(reportError);
+      }),
+    reportError,
+    preloadLogin:
+      given.preloadLogin ??
+      (() => {
+        // A head start only: a load that fails here is tried again, and reported, when Login is pressed.
+        loadAppUpdate().catch(() => undefined);
+        // Without the service the press itself reports it.
+        if (hasPlatform('openIdClient')) platform('openIdClient').preload?.();
       }),
   };
 }
@@ -166,6 +186,10 @@ export class LoginScreenState implements AppUpdateScreen {
     }
   };
 
+  preloadLogin(): void {
+    this.deps.preloadLogin();
+  }
+
   onForgotPasswordPressed = async (): Promise<void> => {
     const address = `${this.deps.webAppBaseUrl}${forgotPasswordPath}`;
     const launcher = this.deps.urlLauncher;
@@ -188,6 +212,8 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
   useEffect(() => {
     state.initState();
   }, [state]);
+  // A browser opens the sign-in window only right after the press: what the press runs is fetched before it.
+  useEffect(() => whenIdle(() => state.preloadLogin()), [state]);
 
   const nonProduction = state.isNonProductionEnvironment;
   return (
