@@ -4,7 +4,6 @@ import { createRoot, type RootOptions } from 'react-dom/client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { LocalStorage } from './core/local-storage';
-import { registerOfflineQueueTestHooks } from './core/offline-queue-test-hooks';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
 import { registerTestHook } from './core/test-hooks';
 import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
@@ -68,10 +67,12 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
     attachRoot() {
       if (!container) throw new Error('The UI binding was not initialised');
       registerFoundationTestHooks();
-      registerOfflineQueueTestHooks();
-      // The probe page of the connection tests is loaded in the e2e build only.
-      if (import.meta.env.MODE === 'e2e')
+      // The hooks that drive the offline queue and the probe page of the connection tests are in the
+      // e2e build only; the tests wait for them to appear.
+      if (import.meta.env.MODE === 'e2e') {
+        void import('./core/offline-queue-test-hooks').then((m) => m.registerOfflineQueueTestHooks());
         void import('./widgets/connection-probe-page').then((m) => m.registerConnectionProbeTestHooks());
+      }
       createRoot(container, uiErrorOptions).render(
         <StrictMode>
           <YardApp />

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
 import { ApiClient } from './core/api-client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { ConnectivityChecker } from './core/connectivity-checker';
@@ -8,13 +8,12 @@ import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/naviga
 import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
 import { provideRepository, type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import { whenIdle } from './core/when-idle';
 import { InventoryRepository } from './inventory/inventory-repository';
 import { SiteDataRepository } from './inventory/site-data-repository';
 import { ZonesRepository } from './inventory/zones-repository';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
-import { PlaceholderPage } from './placeholder-page';
-import { HomeScreen } from './shell/home-screen';
 import { LoginScreen } from './shell/login-screen';
 import { OAuthService } from './shell/oauth-service';
 import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
@@ -39,15 +38,46 @@ export function gotoInventoryFirstOf(args: unknown): boolean {
   return (args as Record<string, unknown>).gotoInventoryFirst === true;
 }
 
-const loginRouteHandler: RouteBuilder = () => (isLoggedIn() ? <HomeScreen /> : <LoginScreen />);
-const homeRouteHandler: RouteBuilder = () => <HomeScreen />;
-const yardJockeyRouteHandler: RouteBuilder = (args) => (
-  <PlaceholderPage title="Yard Jockey">
-    <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
-  </PlaceholderPage>
+// The login screen is all the first paint of a signed-out start needs; every
+// other screen (and what only it uses: the drawer, the session, push, the site
+// data) is a chunk of its own, fetched when its route is first shown.
+const loadHomeScreen = () => import('./shell/home-screen');
+const HomeScreen = lazy(async () => ({ default: (await loadHomeScreen()).HomeScreen }));
+const PlaceholderPage = lazy(async () => ({ default: (await import('./placeholder-page')).PlaceholderPage }));
+
+/**
+ * A page whose code is still on its way shows the navigator's empty page
+ * background: no spinner that would flash on a fast device, and nothing that
+ * moves when the page arrives.
+ */
+function LazyPage({ children }: { children: ReactNode }): ReactNode {
+  return <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>;
+}
+
+const homePage = () => (
+  <LazyPage>
+    <HomeScreen />
+  </LazyPage>
 );
-const productProtectionRouteHandler: RouteBuilder = () => <PlaceholderPage title="Product Protection" />;
-const searchEquipmentRouteHandler: RouteBuilder = () => <PlaceholderPage title="Search Equipment" />;
+const loginRouteHandler: RouteBuilder = () => (isLoggedIn() ? homePage() : <LoginScreen />);
+const homeRouteHandler: RouteBuilder = homePage;
+const yardJockeyRouteHandler: RouteBuilder = (args) => (
+  <LazyPage>
+    <PlaceholderPage title="Yard Jockey">
+      <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
+    </PlaceholderPage>
+  </LazyPage>
+);
+const productProtectionRouteHandler: RouteBuilder = () => (
+  <LazyPage>
+    <PlaceholderPage title="Product Protection" />
+  </LazyPage>
+);
+const searchEquipmentRouteHandler: RouteBuilder = () => (
+  <LazyPage>
+    <PlaceholderPage title="Search Equipment" />
+  </LazyPage>
+);
 
 /**
  * The named routes, in their order. "/" is where the app starts; every page
@@ -143,6 +173,14 @@ export function YardApp(): ReactNode {
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
   }, [locale]);
+  // A signed-out start goes to home next: its code comes in once the login screen is up.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        if (!isLoggedIn()) loadHomeScreen().catch(() => undefined);
+      }),
+    [],
+  );
   return (
     <YardAppStateContext.Provider value={state}>
       <RepositoryScope providers={setup.repositories}>
