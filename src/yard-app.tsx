@@ -8,7 +8,6 @@ import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/naviga
 import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
 import { provideRepository, type RepositoryProvider, RepositoryScope } from './core/repository-scope';
-import { whenIdle } from './core/when-idle';
 import { InventoryRepository } from './inventory/inventory-repository';
 import { SiteDataRepository } from './inventory/site-data-repository';
 import { ZonesRepository } from './inventory/zones-repository';
@@ -41,8 +40,7 @@ export function gotoInventoryFirstOf(args: unknown): boolean {
 // The login screen is all the first paint of a signed-out start needs; every
 // other screen (and what only it uses: the drawer, the session, push, the site
 // data) is a chunk of its own, fetched when its route is first shown.
-const loadHomeScreen = () => import('./shell/home-screen');
-const HomeScreen = lazy(async () => ({ default: (await loadHomeScreen()).HomeScreen }));
+const HomeScreen = lazy(async () => ({ default: (await import('./shell/home-screen')).HomeScreen }));
 const PlaceholderPage = lazy(async () => ({ default: (await import('./placeholder-page')).PlaceholderPage }));
 
 /**
@@ -173,14 +171,6 @@ export function YardApp(): ReactNode {
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
   }, [locale]);
-  // A signed-out start goes to home next: its code comes in once the login screen is up.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        if (!isLoggedIn()) loadHomeScreen().catch(() => undefined);
-      }),
-    [],
-  );
   return (
     <YardAppStateContext.Provider value={state}>
       <RepositoryScope providers={setup.repositories}>

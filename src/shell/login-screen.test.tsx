@@ -27,7 +27,7 @@ let remoteFetches: number;
 let updateAnswer: boolean | undefined;
 let loginAnswer: boolean;
 let logins: number;
-let preloads: number;
+let preloads: string[];
 let dialogs: Array<(environment: Environment) => void>;
 
 beforeAll(async () => {
@@ -57,9 +57,8 @@ async function start(initial: Record<string, string> = {}) {
     webAppBaseUrl: 'https://web.yard.test',
     showEnvironmentDialog: (onSelected) => dialogs.push(onSelected),
     reportError: (e) => reported.push(e),
-    preloadLogin: () => {
-      preloads += 1;
-    },
+    preloadSignIn: () => preloads.push('sign-in'),
+    preloadHomeScreen: () => preloads.push('home'),
   };
   const view = render(
     <LocalizationProvider locale={{ languageCode: 'en', countryCode: '' }}>
@@ -90,7 +89,7 @@ beforeEach(() => {
   updateAnswer = true;
   loginAnswer = true;
   logins = 0;
-  preloads = 0;
+  preloads = [];
   dialogs = [];
 });
 
@@ -224,10 +223,13 @@ describe('Login and Forgot Password', () => {
     }
   });
 
-  it('fetches what Login runs once the screen is up, once and without a press', async () => {
+  it('fetches the sign-in code once the screen is up, and the home screen only when Login is pressed', async () => {
+    loginAnswer = false;
     await start();
-    await vi.waitFor(() => expect(preloads).toBe(1));
-    expect(logins).toBe(0);
+    await vi.waitFor(() => expect(preloads).toEqual(['sign-in']));
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Login' }));
+    await vi.waitFor(() => expect(logins).toBe(1));
+    expect(preloads).toEqual(['sign-in', 'sign-in', 'home']);
   });
 
   it('opens the web application’s forgot-password page', async () => {

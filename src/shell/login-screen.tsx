@@ -20,7 +20,7 @@ import { type DeviceInfo, DeviceInfoPlatformError } from '../platform/device-inf
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { PrimaryButton } from '../widgets/primary-button';
-import type { AppUpdateScreen } from './app-update';
+import { type AppUpdateScreen, checkForAppUpdate } from './app-update';
 import { OAuthService } from './oauth-service';
 import './login-screen.css';
 
@@ -42,12 +42,13 @@ export interface LoginScreenDeps {
   showEnvironmentDialog(onSelected: (environment: Environment) => void): void;
   /** The process-level error handler (crash reporting). */
   reportError(error: unknown): void;
-  /** Fetches, once the screen is up, the code that pressing Login runs, so the press does not wait for it. */
-  preloadLogin(): void;
+  /** Fetches the sign-in's code once the screen is up, so pressing Login does not wait for it. */
+  preloadSignIn(): void;
+  /** Fetches the code of the screen a sign-in leads to; asked for when Login is pressed. */
+  preloadHomeScreen(): void;
 }
 
-// What the screen does not show before Login is pressed (or the logo tapped) is a chunk of its own.
-const loadAppUpdate = () => import('./app-update');
+// The update check stays in the first load: it runs between the press and the sign-in window.
 const loadEnvironmentDialog = () => import('./select-environment-dialog');
 
 /**
@@ -68,7 +69,7 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
     deviceInfo: given.deviceInfo ?? { androidId: async () => platform('deviceInfo').androidId() },
     readAppVersion: given.readAppVersion ?? readAppVersion,
     fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => RemoteConfigService.instance.fetchAndActivate()),
-    checkForAppUpdate: given.checkForAppUpdate ?? (async (screen) => (await loadAppUpdate()).checkForAppUpdate(screen)),
+    checkForAppUpdate: given.checkForAppUpdate ?? checkForAppUpdate,
     oauth: given.oauth ?? { login: async () => OAuthService.instance.login() },
     navigator: given.navigator ?? appNavigator,
     urlLauncher: given.urlLauncher ?? {
@@ -84,13 +85,17 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
           .catch(reportError);
       }),
     reportError,
-    preloadLogin:
-      given.preloadLogin ??
+    preloadSignIn:
+      given.preloadSignIn ??
       (() => {
-        // A head start only: a load that fails here is tried again, and reported, when Login is pressed.
-        loadAppUpdate().catch(() => undefined);
         // Without the service the press itself reports it.
         if (hasPlatform('openIdClient')) platform('openIdClient').preload?.();
+      }),
+    preloadHomeScreen:
+      given.preloadHomeScreen ??
+      (() => {
+        // A head start only: the home route loads (and reports) it again when it is shown.
+        import('./home-screen').catch(() => undefined);
       }),
   };
 }
@@ -175,6 +180,10 @@ export class LoginScreenState implements AppUpdateScreen {
 
   /** The update check, then the sign-in, then the home screen; each step only when the one before allows it. */
   onLoginPressed = async (): Promise<void> => {
+    // Pressed before the screen's head start ran, the sign-in code comes in while the checks run;
+    // home comes in while the user signs in.
+    this.deps.preloadSignIn();
+    this.deps.preloadHomeScreen();
     try {
       if ((await this.deps.checkForAppUpdate(this)) !== true) return;
       if (!this.isMounted()) return;
@@ -186,8 +195,8 @@ export class LoginScreenState implements AppUpdateScreen {
     }
   };
 
-  preloadLogin(): void {
-    this.deps.preloadLogin();
+  preloadSignIn(): void {
+    this.deps.preloadSignIn();
   }
 
   onForgotPasswordPressed = async (): Promise<void> => {
@@ -213,7 +222,7 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
     state.initState();
   }, [state]);
   // A browser opens the sign-in window only right after the press: what the press runs is fetched before it.
-  useEffect(() => whenIdle(() => state.preloadLogin()), [state]);
+  useEffect(() => whenIdle(() => state.preloadSignIn()), [state]);
 
   const nonProduction = state.isNonProductionEnvironment;
   return (
