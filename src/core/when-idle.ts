@@ -1,14 +1,29 @@
 /**
- * Runs `task` once the browser has a quiet moment, and after `timeoutMs` at the
- * latest, so work that can wait (fetching what a later screen needs) stays out
- * of the way of the first paint. Returns the cancel.
+ * Runs `task` once the page's fonts have arrived and the browser has a quiet
+ * moment (after `timeoutMs` of waiting for one at the latest), so work that can
+ * wait, such as fetching what a later screen needs, takes no bandwidth or time
+ * from the first paint. Returns the cancel.
  */
 export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
-    return () => cancelIdleCallback(id);
-  }
-  // Without idle callbacks (older web views): at least after the current task.
-  const id = setTimeout(task, 0);
-  return () => clearTimeout(id);
+  let cancelled = false;
+  let cancelWait = () => {};
+  const schedule = () => {
+    if (cancelled) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(() => task(), { timeout: timeoutMs });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      // Without idle callbacks (older web views): at least after the current task.
+      const id = setTimeout(task, 0);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  // The largest paint of a screen is often its text in the web font, which is fetched only once the text is laid out.
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  if (fonts) fonts.ready.then(schedule, schedule);
+  else schedule();
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
 }
