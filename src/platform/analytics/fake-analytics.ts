@@ -1,8 +1,7 @@
-import type { Analytics, AnalyticsParams } from './analytics';
-import type { AnalyticsRecord } from './web-analytics';
+import { type AnalyticsRecord, RecordingAnalytics } from './web-analytics';
 
 /** Test double: records every call in order and can be told to fail the next one. */
-export class FakeAnalytics implements Analytics {
+export class FakeAnalytics extends RecordingAnalytics {
   readonly records: AnalyticsRecord[] = [];
   failNext: Error | null = null;
 
@@ -14,23 +13,7 @@ export class FakeAnalytics implements Analytics {
     return this.records.flatMap((r) => (r.kind === 'screenView' ? [r.screenName] : []));
   }
 
-  async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
-    this.record({ kind: 'event', name, params });
-  }
-
-  async setUserId(id: string | null): Promise<void> {
-    this.record({ kind: 'userId', id });
-  }
-
-  async setUserProperty(name: string, value: string | null): Promise<void> {
-    this.record({ kind: 'userProperty', name, value });
-  }
-
-  async logScreenView(screenName: string): Promise<void> {
-    this.record({ kind: 'screenView', screenName });
-  }
-
-  private record(r: AnalyticsRecord): void {
+  protected record(r: AnalyticsRecord): void {
     const error = this.failNext;
     this.failNext = null;
     if (error) throw error;

@@ -7,15 +7,8 @@ export type AnalyticsRecord =
   | { kind: 'userProperty'; name: string; value: string | null }
   | { kind: 'screenView'; screenName: string };
 
-/**
- * Analytics of the browser build: nothing leaves the device. Records stay in
- * memory (newest few hundred) and, in development, are printed to the console.
- */
-export class WebAnalytics implements Analytics {
-  readonly records = new BoundedRecords<AnalyticsRecord>();
-
-  constructor(private readonly echo = false) {}
-
+/** Analytics that turns every call into one record; subclasses decide where records go. */
+export abstract class RecordingAnalytics implements Analytics {
   async logEvent(name: string, params?: AnalyticsParams): Promise<void> {
     this.record({ kind: 'event', name, params });
   }
@@ -32,7 +25,21 @@ export class WebAnalytics implements Analytics {
     this.record({ kind: 'screenView', screenName });
   }
 
-  private record(r: AnalyticsRecord): void {
+  protected abstract record(r: AnalyticsRecord): void;
+}
+
+/**
+ * Analytics of the browser build: nothing leaves the device. Records stay in
+ * memory (newest few hundred) and, in development, are printed to the console.
+ */
+export class WebAnalytics extends RecordingAnalytics {
+  readonly records = new BoundedRecords<AnalyticsRecord>();
+
+  constructor(private readonly echo = false) {
+    super();
+  }
+
+  protected record(r: AnalyticsRecord): void {
     this.records.add(r);
     if (this.echo) console.debug('[analytics]', r);
   }
