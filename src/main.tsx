@@ -5,6 +5,7 @@ import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { LocalStorage } from './core/local-storage';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
+import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
 import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
 import { createWebPlatform } from './platform/web-platform';
@@ -87,7 +88,7 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
 function registerFoundationTestHooks(): void {
   registerTestHook('writeSettings', async (entries: Record<string, string | null>) => {
     const store = LocalStorage.instance;
-    await Promise.all(Object.entries(entries).map(([key, value]) => store.write(key, value)));
+    await Promise.all(Object.entries(entries).map(([key, value]) => store.write(settingsKeyOf(key), value)));
   });
   registerTestHook('logInfo', (text: string) => logInfo(text));
   registerTestHook('uploadLogs', (userId: string) => AppLogger.instance.uploadLogsAndClear(userId));

@@ -27,6 +27,7 @@ import { currentEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
 import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { RemoteConfigService } from './remote-config-service';
+import { pinnedHostKey, settingsKeyOf } from './settings-keys';
 import { type SnackBarRequest, setUiMessagePresenter, type ToastRequest } from './ui-messages';
 
 const svc = yardServiceForSuite();
@@ -59,7 +60,7 @@ async function received(): Promise<ProbeRequest[]> {
 }
 
 async function setSettings(values: Record<string, string>): Promise<void> {
-  for (const [k, v] of Object.entries(values)) await LocalStorage.instance.write(k, v);
+  for (const [k, v] of Object.entries(values)) await LocalStorage.instance.write(settingsKeyOf(k), v);
 }
 
 beforeEach(async () => {
@@ -492,7 +493,7 @@ describe('certificate-pin gate', () => {
         timeoutMs: 60_000,
       },
     ]);
-    expect(LocalStorage.instance.getString('localhost')).toBe('true');
+    expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('true');
     expect(await received()).toHaveLength(4);
   });
 
@@ -508,7 +509,7 @@ describe('certificate-pin gate', () => {
   });
 
   it('never checks a host whose setting holds any text', async () => {
-    await setSettings({ localhost: 'x' });
+    await LocalStorage.instance.write(pinnedHostKey('localhost'), 'x');
     pinning.failWith = new Error('would fail');
     const result = await client().getResult(mainUrl());
     expect(result.success).toBe(true);
@@ -531,7 +532,7 @@ describe('certificate-pin gate', () => {
     expect(log.texts).toContain(`SSL Pinning Error for url ${mainUrl()}&facility_id=`);
     expect(snackBars).toEqual([{ text: pinFailedSnackBarText, backgroundColor: '#F44336', durationSeconds: 4 }]);
     expect(storage.calls).toContain('delete localhost');
-    expect(LocalStorage.instance.getString('localhost')).toBe('');
+    expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('');
   });
 
   it('each helper turns a failed check into its own answer, one snack bar per request', async () => {

@@ -23,6 +23,7 @@ import {
   logoutOnSessionEnd,
   type SessionEndContext,
 } from './session-end-logout';
+import { pinnedHostKey } from './settings-keys';
 import { cancelCurrentToast, presentSnackBar, presentToast } from './ui-messages';
 
 export const sessionExpiredMessage = 'Session Expired, Please log-out and log-in again';
@@ -365,7 +366,7 @@ export class ApiClient {
     let host = '';
     try {
       host = new URL(url).hostname;
-      if (LocalStorage.instance.getString(host) !== '') return true;
+      if (LocalStorage.instance.getString(pinnedHostKey(host)) !== '') return true;
       await platform('certificatePinning').check({
         url,
         method: 'GET',
@@ -374,7 +375,7 @@ export class ApiClient {
         fingerprints: this.pinnedFingerprints,
         timeoutMs: pinCheckTimeoutMs,
       });
-      void LocalStorage.instance.write(host, 'true');
+      void LocalStorage.instance.write(pinnedHostKey(host), 'true');
       return true;
     } catch (e) {
       await this.reportPinFailure(url, host, e);
@@ -390,7 +391,7 @@ export class ApiClient {
     await quietly(() => platform('analytics').logEvent('ssl_pinning_error', { error: errorText(error) }));
     logInfo(`SSL Pinning Error for url ${url}`);
     presentSnackBar({ text: pinFailedSnackBarText, backgroundColor: pinSnackBarColor, durationSeconds: 4 });
-    if (host !== '' && LocalStorage.isInitialised) void LocalStorage.instance.delete(host);
+    if (host !== '' && LocalStorage.isInitialised) void LocalStorage.instance.delete(pinnedHostKey(host));
   }
 
   // ---- internals ----

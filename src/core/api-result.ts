@@ -1,12 +1,9 @@
 import { AppLocalizations } from '../l10n/app-localizations';
 import { errorText } from './error-text';
+import { isJsonObject, type JsonObject } from './json-readers';
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
-export type JsonObject = { [key: string]: JsonValue };
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
+// Kept here too: the results and the readers speak the same JSON.
+export { isJsonObject, type JsonObject, type JsonValue } from './json-readers';
 
 /** Why a request failed: the message for the log or the screen, and a code (see `ApiClient`). */
 export class ApiError {

@@ -31,8 +31,8 @@ describe('LocalStorage reads', () => {
     ['true ', false],
     ['yes', false],
   ])('reads the flag text %j as %s', async (text, expected) => {
-    const store = await LocalStorage.init(new FakeSecureStorage({ flag: text }));
-    expect(store.getBool('flag')).toBe(expected);
+    const store = await LocalStorage.init(new FakeSecureStorage({ isUserLoggedIn: text }));
+    expect(store.getBool('isUserLoggedIn')).toBe(expected);
   });
 
   it.each([
@@ -44,22 +44,22 @@ describe('LocalStorage reads', () => {
     ['', 0],
     ['99999999999999999999', 0],
   ])('reads the number text %j as %d', async (text, expected) => {
-    const store = await LocalStorage.init(new FakeSecureStorage({ n: text }));
-    expect(store.getInt('n')).toBe(expected);
+    const store = await LocalStorage.init(new FakeSecureStorage({ authTime: text }));
+    expect(store.getInt('authTime')).toBe(expected);
   });
 });
 
 describe('LocalStorage writes', () => {
   it('stores the text form of flags and numbers, and no value removes the key', async () => {
-    const storage = new FakeSecureStorage({ gone: 'x', alsoGone: 'y' });
+    const storage = new FakeSecureStorage({ authToken: 'x', refreshToken: 'y' });
     const store = await LocalStorage.init(storage);
     await store.write('isUserLoggedIn', true);
     await store.write('totalOpenTasks', 0);
-    await store.write('gone', undefined);
-    await store.write('alsoGone', null);
+    await store.write('authToken', undefined);
+    await store.write('refreshToken', null);
     expect(Object.fromEntries(storage.entries)).toEqual({ isUserLoggedIn: 'true', totalOpenTasks: '0' });
-    expect(store.getString('gone')).toBe('');
-    expect(store.getString('alsoGone')).toBe('');
+    expect(store.getString('authToken')).toBe('');
+    expect(store.getString('refreshToken')).toBe('');
   });
 
   it('shows a write at once and persists writes in call order, however slow the storage', async () => {

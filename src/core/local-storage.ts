@@ -1,6 +1,7 @@
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { logInfo } from './app-logger';
 import { errorText } from './error-text';
+import type { StoredKey } from './settings-keys';
 
 type StoredValue = string | number | boolean | null | undefined;
 
@@ -41,15 +42,15 @@ export class LocalStorage {
     for (const [key, value] of Object.entries(all)) this.values.set(key, value);
   }
 
-  getString(key: string): string {
+  getString(key: StoredKey): string {
     return this.values.get(key) ?? '';
   }
 
-  getBool(key: string): boolean {
+  getBool(key: StoredKey): boolean {
     return this.values.get(key) === 'true';
   }
 
-  getInt(key: string): number {
+  getInt(key: StoredKey): number {
     const text = (this.values.get(key) ?? '').trim();
     if (!/^[+-]?\d+$/.test(text)) return 0;
     const n = Number.parseInt(text, 10);
@@ -57,11 +58,12 @@ export class LocalStorage {
   }
 
   /** Every key now in memory (diagnostics and the logout's key-by-key fallback). */
-  keys(): string[] {
-    return [...this.values.keys()];
+  keys(): StoredKey[] {
+    // Whatever is stored under a name outside the key list is a pinned host's pass.
+    return [...this.values.keys()] as StoredKey[];
   }
 
-  write(key: string, value?: StoredValue): Promise<void> {
+  write(key: StoredKey, value?: StoredValue): Promise<void> {
     if (value === undefined || value === null) return this.delete(key);
     const text = String(value);
     this.values.set(key, text);
@@ -71,7 +73,7 @@ export class LocalStorage {
     );
   }
 
-  delete(key: string): Promise<void> {
+  delete(key: StoredKey): Promise<void> {
     this.values.delete(key);
     return this.persist(
       () => this.storage.delete(key),

@@ -10,6 +10,7 @@ import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { LocalStorage } from './local-storage';
 import { platform } from './platform-services';
+import type { SettingsKey } from './settings-keys';
 
 export const rfidTagChannelName = 'rfidListenerStream';
 export const nearestLocationChannelName = 'nearestLocationStream';
@@ -152,7 +153,7 @@ export class NativeBridge {
     NativeBridge.current = null;
   }
 
-  private setting(key: string): string {
+  private setting(key: SettingsKey): string {
     return this.settings().getString(key);
   }
 

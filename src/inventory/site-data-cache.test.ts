@@ -193,8 +193,10 @@ describe('SiteDataCache rules', () => {
     expect(cache.carriers).toEqual([]);
     expect(cache.tagTypes).toEqual([]);
     expect(cache.trailerTypes).toEqual(['Van']);
-    expect(logged).toContain('Site lookup carriers not loaded: item 1: "id" must be an integer');
-    expect(logged).toContain('Site lookup tag types not loaded: item 0: "range_max" must be hexadecimal text');
+    expect(logged).toContain('Site lookup carriers not loaded: item 1: "id" must be an integer, is string "2"');
+    expect(logged).toContain(
+      'Site lookup tag types not loaded: item 0: "range_max" must be hexadecimal text, is string "XYZ"',
+    );
   });
 
   it('lets an overlapping load join the running one, so nothing is listed twice', async () => {

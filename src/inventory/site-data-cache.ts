@@ -1,7 +1,7 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/api-result';
 import { logInfo } from '../core/app-logger';
 import { LoadStatus, SealStatus } from '../core/enums';
 import { errorText } from '../core/error-text';
+import { type JsonObject, type JsonValue, objectAt, textAt } from '../core/json-readers';
 import type { SiteDataRepository } from './site-data-repository';
 import {
   Carrier,
@@ -9,7 +9,6 @@ import {
   compareCodeUnits,
   compareCustomFields,
   type LabelledOption,
-  SiteLookupError,
   TagType,
 } from './site-lookups';
 
@@ -157,8 +156,7 @@ export class SiteDataCache {
     const items = readList('yard properties', result.data, (json) => {
       const kind = json.property;
       if (kind === 'TRAILER_CONDITION') {
-        const name = json.option_name;
-        if (typeof name !== 'string') throw new SiteLookupError('"option_name" must be text');
+        const name = textAt(json.option_name, 'option_name');
         return { kind, name, json };
       }
       return { kind, name: '', json };
@@ -175,10 +173,7 @@ export class SiteDataCache {
     if (this.trailerTypes.length > 0) return;
     const result = await this.repository.fetchTrailerTypes();
     if (!result.success || !current()) return;
-    const items = readList('trailer types', result.data, (json) => {
-      if (typeof json.name !== 'string') throw new SiteLookupError('"name" must be text');
-      return json.name;
-    });
+    const items = readList('trailer types', result.data, (json) => textAt(json.name, 'name'));
     if (!items) return;
     this.trailerTypes.push(...items);
     this.trailerTypes.sort(compareCodeUnits);
@@ -208,8 +203,7 @@ function readList<T>(what: string, data: JsonValue | undefined, read: (json: Jso
   const items: T[] = [];
   for (const [index, item] of data.entries()) {
     try {
-      if (!isJsonObject(item)) throw new SiteLookupError('not an object');
-      items.push(read(item));
+      items.push(read(objectAt(item, String(index))));
     } catch (e) {
       logInfo(`Site lookup ${what} not loaded: item ${index}: ${errorText(e)}`);
       return null;

@@ -1,10 +1,18 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/api-result';
+import {
+  booleanAt,
+  childPath,
+  integerAt,
+  type JsonObject,
+  JsonShapeError,
+  type JsonValue,
+  objectsAt,
+  optionalBooleanAt,
+  optionalObjectAt,
+  optionalTextAt,
+  textAt,
+} from '../core/json-readers';
 
 /** The lookup items the trailer details pickers offer, read from the site API's JSON. */
-
-export class SiteLookupError extends Error {
-  override name = 'SiteLookupError';
-}
 
 /** One choice of a picker: the value and the label shown for it. */
 export interface LabelledOption<T> {
@@ -25,8 +33,8 @@ export class Carrier {
   }
 
   static fromJson(json: JsonObject): Carrier {
-    requiredBoolean(json, 'archived');
-    return new Carrier(requiredInteger(json, 'id'), requiredText(json, 'carrier_code'), requiredText(json, 'name'));
+    booleanAt(json.archived, 'archived');
+    return new Carrier(integerAt(json.id, 'id'), textAt(json.carrier_code, 'carrier_code'), textAt(json.name, 'name'));
   }
 }
 
@@ -42,11 +50,11 @@ export class TagType {
   static fromJson(json: JsonObject): TagType {
     const rangeMax = hexRange(json, 'range_max');
     const rangeMin = hexRange(json, 'range_min');
-    requiredBoolean(json, 'archived');
-    const id = requiredInteger(json, 'id');
-    const name = requiredText(json, 'name');
-    const isDefault = requiredBoolean(json, 'default');
-    requiredText(json, 'prefix');
+    booleanAt(json.archived, 'archived');
+    const id = integerAt(json.id, 'id');
+    const name = textAt(json.name, 'name');
+    const isDefault = booleanAt(json.default, 'default');
+    textAt(json.prefix, 'prefix');
     return new TagType(id, name, isDefault, rangeMin, rangeMax);
   }
 }
@@ -68,34 +76,25 @@ export class CustomField {
   ) {}
 
   static fromJson(json: JsonObject): CustomField {
-    const attributes = json.additional_attributes;
-    let visibility: CustomFieldVisibility = { showInTrailerDetails: false, showInTrailerTag: false };
-    if (attributes !== undefined && attributes !== null) {
-      if (!isJsonObject(attributes)) throw new SiteLookupError('"additional_attributes" must be an object');
-      visibility = {
-        showInTrailerDetails: optionalBoolean(attributes, 'show_in_trailer_details') ?? false,
-        showInTrailerTag: optionalBoolean(attributes, 'show_in_trailer_tag') ?? false,
-      };
-    }
-    const description = json.description;
-    if (description !== undefined && description !== null && typeof description !== 'string') {
-      throw new SiteLookupError('"description" must be text');
-    }
-    const options: string[] = [];
-    const rawOptions = json.options;
-    if (rawOptions !== undefined && rawOptions !== null) {
-      if (!Array.isArray(rawOptions)) throw new SiteLookupError('"options" must be a list');
-      for (const [i, option] of rawOptions.entries()) {
-        if (!isJsonObject(option)) throw new SiteLookupError(`"options.${i}" must be an object`);
-        options.push(requiredText(option, 'value', `options.${i}.`));
-      }
-    }
+    const attributes = optionalObjectAt(json.additional_attributes, 'additional_attributes');
+    const visibility: CustomFieldVisibility = {
+      showInTrailerDetails:
+        optionalBooleanAt(attributes?.show_in_trailer_details, 'additional_attributes.show_in_trailer_details') ??
+        false,
+      showInTrailerTag:
+        optionalBooleanAt(attributes?.show_in_trailer_tag, 'additional_attributes.show_in_trailer_tag') ?? false,
+    };
+    const description = optionalTextAt(json.description, 'description');
+    const options =
+      json.options === undefined || json.options === null
+        ? []
+        : objectsAt(json.options, 'options', (option, path) => textAt(option.value, childPath(path, 'value')));
     return new CustomField(
-      requiredInteger(json, 'id'),
-      requiredText(json, 'name'),
-      requiredText(json, 'label'),
-      requiredText(json, 'type'),
-      description ?? null,
+      integerAt(json.id, 'id'),
+      textAt(json.name, 'name'),
+      textAt(json.label, 'label'),
+      textAt(json.type, 'type'),
+      description,
       visibility,
       options,
     );
@@ -131,37 +130,12 @@ export function compareCustomFields(a: CustomField, b: CustomField): number {
   return customFieldTypeOrder.indexOf(a.type) - customFieldTypeOrder.indexOf(b.type);
 }
 
-function requiredText(json: JsonObject, key: string, prefix = ''): string {
-  const value = json[key];
-  if (typeof value !== 'string') throw new SiteLookupError(`"${prefix}${key}" must be text`);
-  return value;
-}
-
-function requiredInteger(json: JsonObject, key: string): number {
-  const value = json[key];
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw new SiteLookupError(`"${key}" must be an integer`);
-  return value;
-}
-
-function requiredBoolean(json: JsonObject, key: string): boolean {
-  const value = json[key];
-  if (typeof value !== 'boolean') throw new SiteLookupError(`"${key}" must be true or false`);
-  return value;
-}
-
-function optionalBoolean(json: JsonObject, key: string): boolean | null {
-  const value = json[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw new SiteLookupError(`"${key}" must be true or false`);
-  return value;
-}
-
 /** Tag ranges exceed the safe integers of a double, so they are kept as big integers. */
 function hexRange(json: JsonObject, key: string): bigint | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string' || !/^[0-9A-Fa-f]+$/.test(value)) {
-    throw new SiteLookupError(`"${key}" must be hexadecimal text`);
+    throw new JsonShapeError(key, 'hexadecimal text', value);
   }
   return BigInt(`0x${value}`);
 }

@@ -1,5 +1,6 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../core/local-storage';
+import type { SettingsKey } from '../core/settings-keys';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
@@ -80,7 +81,7 @@ beforeEach(async () => {
   });
 });
 
-const storedKeys = [
+const storedKeys: SettingsKey[] = [
   'authTokenId',
   'authToken',
   'refreshToken',

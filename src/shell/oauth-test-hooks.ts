@@ -1,4 +1,5 @@
 import { LocalStorage } from '../core/local-storage';
+import { settingsKeyOf } from '../core/settings-keys';
 import { registerTestHook } from '../core/test-hooks';
 import { OAuthService } from './oauth-service';
 
@@ -9,6 +10,6 @@ import { OAuthService } from './oauth-service';
 export function registerOAuthTestHooks(): void {
   registerTestHook('oauthRefreshToken', () => OAuthService.instance.refreshToken());
   registerTestHook('readSettings', (keys: string[]) =>
-    Object.fromEntries(keys.map((key) => [key, LocalStorage.instance.getString(key)])),
+    Object.fromEntries(keys.map((key) => [key, LocalStorage.instance.getString(settingsKeyOf(key))])),
   );
 }

@@ -1,6 +1,17 @@
-import { isJsonObject, type JsonObject, type JsonValue } from '../core/api-result';
 import { Bloc } from '../core/bloc';
 import { errorText } from '../core/error-text';
+import {
+  flagAt,
+  idTextAt,
+  isJsonObject,
+  isTrue,
+  type JsonObject,
+  type JsonValue,
+  listAt,
+  objectAt,
+  optionalFlagAt,
+  optionalTextAt,
+} from '../core/json-readers';
 import type { LocalStorage } from '../core/local-storage';
 import { siteTopic } from '../core/push-service';
 import { AppLocalizations } from '../l10n/app-localizations';
@@ -30,8 +41,8 @@ export class ModuleRights {
   static fromJson(value: JsonValue | undefined, path: string): ModuleRights {
     if (value === undefined || value === null) return new ModuleRights(false);
     const rights = objectAt(value, path);
-    optionalFlag(rights.view, `${path}.view`);
-    return new ModuleRights(requiredFlag(rights.edit, `${path}.edit`));
+    optionalFlagAt(rights.view, `${path}.view`);
+    return new ModuleRights(flagAt(rights.edit, `${path}.edit`));
   }
 }
 
@@ -39,7 +50,7 @@ export class AppConfiguration {
   constructor(readonly swingDoorVerification: boolean) {}
 
   static fromJson(value: JsonObject, path: string): AppConfiguration {
-    return new AppConfiguration(optionalFlag(value.swingDoorVerification, `${path}.swingDoorVerification`) ?? false);
+    return new AppConfiguration(optionalFlagAt(value.swingDoorVerification, `${path}.swingDoorVerification`) ?? false);
   }
 }
 
@@ -135,11 +146,6 @@ export const permissionsPath = '/user/api/getCurrentUserPermissions';
 const maxSessionMs = 54_000_000;
 const refreshWindowMs = 600_000;
 
-/** The bad shape of a permissions answer: the path that is wrong and why. */
-export class PermissionsShapeError extends Error {
-  override name = 'PermissionsShapeError';
-}
-
 function tokenExpiredText(): string {
   return AppLocalizations.maybeCurrent?.message_token_expiration_date_passed ?? 'Token Expiration date has passed';
 }
@@ -180,8 +186,8 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     const value = permissions[moduleName];
     if (value === undefined || value === null) return;
     const rights = objectAt(value, `${path}.permissions.${moduleName}`);
-    const view = optionalFlag(rights.view, `${path}.permissions.${moduleName}.view`);
-    const edit = requiredFlag(rights.edit, `${path}.permissions.${moduleName}.edit`);
+    const view = optionalFlagAt(rights.view, `${path}.permissions.${moduleName}.view`);
+    const edit = flagAt(rights.edit, `${path}.permissions.${moduleName}.edit`);
     if (edit && !this.modules.has(moduleName)) {
       this.modules.set(moduleName, new ModulePermission(moduleName, edit, view));
     }
@@ -237,18 +243,18 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
     // A reload must not append the sites a second time (a one-site user would be asked to pick one).
     oauth.sites.length = 0;
     const topics: string[] = [];
-    const portals = arrayAt(list.portals, 'list.portals');
+    const portals = listAt(list.portals, 'list.portals');
     for (const [p, portalValue] of portals.entries()) {
       const portal = objectAt(portalValue, `list.portals.${p}`);
       if (portal.code !== 'SITE') continue;
-      const facilities = arrayAt(portal.facilities, `list.portals.${p}.facilities`);
+      const facilities = listAt(portal.facilities, `list.portals.${p}.facilities`);
       for (const [f, facilityValue] of facilities.entries()) {
         const path = `list.portals.${p}.facilities.${f}`;
         const facility = objectAt(facilityValue, path);
         oauth.facilityPermissions = FacilityPermissions.fromJson(facility, path);
-        const id = textForm(facility.id, `${path}.id`);
-        const code = textForm(facility.code, `${path}.code`);
-        oauth.sites.push(new Site(id, optionalText(facility.displayName, `${path}.displayName`)));
+        const id = idTextAt(facility.id, `${path}.id`);
+        const code = idTextAt(facility.code, `${path}.code`);
+        oauth.sites.push(new Site(id, optionalTextAt(facility.displayName, `${path}.displayName`)));
         const topic = siteTopic(id);
         topics.push(topic);
         void this.deps.push.subscribeToTopic(topic);
@@ -306,53 +312,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 }
 
-// ---- readers: each names the path of a value it refuses ----
-
-function describe(value: JsonValue | undefined): string {
-  if (value === undefined) return 'missing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return `${typeof value} ${JSON.stringify(value)}`;
-}
-
-function objectAt(value: JsonValue | undefined, path: string): JsonObject {
-  if (!isJsonObject(value)) throw new PermissionsShapeError(`"${path}" must be an object, is ${describe(value)}`);
-  return value;
-}
-
-function arrayAt(value: JsonValue | undefined, path: string): JsonValue[] {
-  if (!Array.isArray(value)) throw new PermissionsShapeError(`"${path}" must be a list, is ${describe(value)}`);
-  return value;
-}
-
-/** JSON true and the text "true" both count as true. */
-function isTrue(value: JsonValue | undefined): boolean {
-  return value === true || value === 'true';
-}
-
-/** A flag: JSON true/false or the texts "true"/"false". */
-function requiredFlag(value: JsonValue | undefined, path: string): boolean {
-  if (value === true || value === 'true') return true;
-  if (value === false || value === 'false') return false;
-  throw new PermissionsShapeError(`"${path}" must be true or false, is ${describe(value)}`);
-}
-
-function optionalFlag(value: JsonValue | undefined, path: string): boolean | null {
-  if (value === undefined || value === null) return null;
-  return requiredFlag(value, path);
-}
-
-function optionalText(value: JsonValue | undefined, path: string): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new PermissionsShapeError(`"${path}" must be text, is ${describe(value)}`);
-  return value;
-}
-
-/** An id or code may come as text or as a number. */
-function textForm(value: JsonValue | undefined, path: string): string {
-  if (typeof value === 'string' || typeof value === 'number') return String(value);
-  throw new PermissionsShapeError(`"${path}" must be text or a number, is ${describe(value)}`);
-}
+// ---- readers ----
 
 function textOf(value: JsonValue): string {
   return typeof value === 'string' ? value : JSON.stringify(value);

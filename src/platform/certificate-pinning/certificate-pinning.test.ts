@@ -8,6 +8,7 @@ import { ApiClient } from '../../core/api-client';
 import { LocalStorage } from '../../core/local-storage';
 import { registerPlatform, resetPlatformForTests } from '../../core/platform-services';
 import { RemoteConfigService } from '../../core/remote-config-service';
+import { pinnedHostKey } from '../../core/settings-keys';
 import { type SnackBarRequest, setUiMessagePresenter } from '../../core/ui-messages';
 import { FakeAnalytics } from '../analytics/fake-analytics';
 import { FakeCrashReporting } from '../crash-reporting/fake-crash-reporting';
@@ -113,11 +114,11 @@ describe('pin gate over the Node check', () => {
       remote.activate({ ssl_hash_keys_array: JSON.stringify([{ hashValue: 'AA:BB' }]) });
       expect(await ApiClient.instance.checkCertificatePin(httpsUrl)).toBe(false);
       expect(snackBars).toHaveLength(1);
-      expect(LocalStorage.instance.getString('localhost')).toBe('');
+      expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('');
 
       remote.activate({ ssl_hash_keys_array: JSON.stringify([{ hashValue: fingerprint }]) });
       expect(await ApiClient.instance.checkCertificatePin(httpsUrl)).toBe(true);
-      expect(LocalStorage.instance.getString('localhost')).toBe('true');
+      expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('true');
     } finally {
       setUiMessagePresenter(null);
     }
