@@ -11,6 +11,8 @@ import * as remoteConfig from './remote-config';
 import * as siteLookups from './site-lookups';
 import * as siteSettings from './site-settings';
 import * as translationOverrides from './translation-overrides';
+import * as yardLookups from './yard-lookups';
+import * as yardMap from './yard-map';
 
 /**
  * Every area of the service registers its routes here, one module per area
@@ -28,5 +30,7 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   permissions.register(ctx);
   driverSpotter.register(ctx);
   siteLookups.register(ctx);
+  yardMap.register(ctx);
+  yardLookups.register(ctx);
   realm.register(ctx);
 }
