@@ -4,6 +4,7 @@ import type { ConnectivityService, HostLookup } from '../platform/connectivity/c
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { FileLog } from '../platform/file-log/file-log';
+import type { GeolocationService } from '../platform/geolocation/geolocation';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { NativeDevicePlugin } from '../platform/native-device/native-device';
@@ -42,6 +43,7 @@ export interface PlatformServices {
   openIdClient: OpenIdClient;
   urlLauncher: UrlLauncher;
   deviceInfo: DeviceInfo;
+  geolocation: GeolocationService;
 }
 
 const registered: Partial<PlatformServices> = {};

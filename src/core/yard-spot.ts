@@ -1,3 +1,5 @@
+import { childPath, type JsonObject, optionalIntegerAt, optionalNumberAt, optionalTextAt } from './json-readers';
+
 /**
  * A spot of the yard with the equipment standing on it, as the native layer
  * and the yard map exchange it. Every field may be absent (null).
@@ -21,6 +23,30 @@ export class YardSpot {
 
   constructor(fields: Partial<YardSpotFields> = {}) {
     Object.assign(this, fields);
+  }
+
+  /** Every key is optional; a key of another JSON type fails the read, naming its path. */
+  static fromJson(json: JsonObject, path = ''): YardSpot {
+    const at = (key: string) => childPath(path, key);
+    const integer = (key: keyof YardSpotFields) => optionalIntegerAt(json[key], at(key));
+    const text = (key: keyof YardSpotFields) => optionalTextAt(json[key], at(key));
+    return new YardSpot({
+      id: integer('id'),
+      name: text('name'),
+      latitude: optionalNumberAt(json.latitude, at('latitude')),
+      longitude: optionalNumberAt(json.longitude, at('longitude')),
+      equipment: text('equipment'),
+      carrier: text('carrier'),
+      equipmentStatusName: text('equipmentStatusName'),
+      commodityName: text('commodityName'),
+      equipmentTypeName: text('equipmentTypeName'),
+      shipmentId: integer('shipmentId'),
+      shipmentNumber: text('shipmentNumber'),
+      equipmentStatusId: integer('equipmentStatusId'),
+      equipmentId: integer('equipmentId'),
+      parkingSpotId: integer('parkingSpotId'),
+      commodityId: integer('commodityId'),
+    });
   }
 
   /** The JSON form the native layer reads: all fifteen keys in this order, null for an absent field. */

@@ -9,6 +9,7 @@ import { createHostLookup } from './connectivity/create-host-lookup';
 import { WebCrashReporting } from './crash-reporting/web-crash-reporting';
 import { createDeviceInfo } from './device-info/create-device-info';
 import { WebFileLog } from './file-log/web-file-log';
+import { CapacitorGeolocation } from './geolocation/capacitor-geolocation';
 import { FetchHttpTransport } from './http-transport/fetch-http-transport';
 import { WebLogUpload } from './log-upload/web-log-upload';
 import { createNativeDevice } from './native-device/native-device-plugin';
@@ -50,5 +51,6 @@ export function createWebPlatform(): PlatformServices {
     openIdClient: createOpenIdClient(urlLauncher),
     urlLauncher,
     deviceInfo: createDeviceInfo(),
+    geolocation: new CapacitorGeolocation(),
   };
 }
