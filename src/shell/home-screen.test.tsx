@@ -136,6 +136,20 @@ describe('session expiry', () => {
     expect(fakes.orientation.last).toEqual(['portraitUp', 'portraitDown', 'landscapeLeft', 'landscapeRight']);
   });
 
+  it('shows the dialog within 5 s when the session had expired before the app started', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    await start({ ...signedInSettings, tokenExpiration: String(Date.now() - 60_000) });
+    expect(await screen.findByText(/Session has expired\./)).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(5_000);
+    });
+    expect(screen.getByRole('dialog', { name: 'Session Expired' }).textContent).toContain(
+      'Token Expiration date has passed',
+    );
+    // The expired token is not sent for the permissions.
+    expect(fakes.requests).toEqual([]);
+  });
+
   it('refreshes the token at the 30 s check when less than 10 minutes are left', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     await start(

@@ -186,20 +186,23 @@ export function HomeScreen(): ReactNode {
   }, [services]);
 
   // The builder's own events: each state adds its event once, also when React renders twice.
+  // The expiry is taken from the shown state, not from the listener: a session that expired
+  // while the app was closed is decided by the first event, before any listener is subscribed.
   const handled = useRef<SessionState | null>(null);
   useEffect(() => {
     if (handled.current === state) return;
     handled.current = state;
     if (state instanceof SessionInitialState) bloc.add(new CheckTokenExpirationEvent());
     else if (state instanceof TokenValidState) bloc.add(new FetchPermissionsEvent());
+    else if (state instanceof SessionExpiredState) {
+      stopSessionTimer();
+      sessionExpired.current = true;
+      expiryReason.current = state.message;
+    }
   }, [state, bloc]);
 
   useBlocListener(bloc, (next) => {
-    if (next instanceof SessionExpiredState) {
-      stopSessionTimer();
-      sessionExpired.current = true;
-      expiryReason.current = next.message;
-    } else if (next instanceof PermissionsLoadedState) {
+    if (next instanceof PermissionsLoadedState) {
       if (SiteDataCache.exists) {
         loadTranslationOverrides(SiteDataCache.instance.repository).catch((e: unknown) =>
           console.debug(`translation overrides ${errorText(e)}`),
