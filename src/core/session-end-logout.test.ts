@@ -56,8 +56,14 @@ function context(logoutResult: boolean): SessionEndContext & { steps: string[] }
     closeTopRoute: () => steps.push('closeTopRoute'),
     userLogout: async () => {
       steps.push('userLogout');
-      // The user logout clears the store itself when it succeeds; the session end clears again.
-      return logoutResult;
+      if (!logoutResult) return false;
+      // What the user logout leaves: the language, then the login screen's realm defaults.
+      const settings = LocalStorage.instance;
+      const language = settings.getString('storedLanguageCode');
+      await settings.clear();
+      await settings.write('storedLanguageCode', language);
+      await settings.write('keycloakDomain', 'http://localhost:8001/keycloak/realms/YMS');
+      return true;
     },
   };
 }
@@ -102,17 +108,20 @@ describe('forced vehicle logout', () => {
 });
 
 describe('logout at the end of a session', () => {
-  it('stops the native processes, logs the vehicle out, closes the route, then clears all but the language', async () => {
+  it('stops the native processes, logs the vehicle out, closes the route, then clears the local tables', async () => {
     const ctx = context(true);
     await AppDatabase.instance.insertReasons([{ id: 1, reasonName: 'Flat tyre', reasonType: 'REJECT' }]);
     await ApiClient.instance.logoutOnSessionEnd(ctx);
     expect(ctx.steps).toEqual(['closeTopRoute', 'userLogout']);
     expect(await logouts()).toHaveLength(1);
     expect(nativeMethods().slice(0, 2)).toEqual(['stopDriveByProcess', 'stopEquipmentsRefreshing']);
-    expect(LocalStorage.instance.keys()).toEqual(['storedLanguageCode']);
-    expect(LocalStorage.instance.getString('storedLanguageCode')).toBe('es');
     await new Promise((r) => setTimeout(r, 0));
-    expect(Object.fromEntries(storage.entries)).toEqual({ storedLanguageCode: 'es' });
+    // The realm default the login screen wrote after the user logout stays for the next sign-in.
+    const left = { storedLanguageCode: 'es', keycloakDomain: 'http://localhost:8001/keycloak/realms/YMS' };
+    expect(Object.fromEntries(LocalStorage.instance.keys().map((k) => [k, LocalStorage.instance.getString(k)]))).toEqual(
+      left,
+    );
+    expect(Object.fromEntries(storage.entries)).toEqual(left);
     expect(await AppDatabase.instance.reasonsOfType('REJECT')).toEqual([]);
   });
 

@@ -67,8 +67,13 @@ export async function forcedSpotterLogout(deps: SessionEndDeps): Promise<void> {
 /**
  * The logout after an expired session: the native processes stop, an open
  * vehicle session is logged out, then the user logout runs. Only when that
- * ended the local session are the vehicle session and the settings cleared,
- * the language kept; without internet nothing is cleared.
+ * ended the local session are the vehicle session's tables cleared; without
+ * internet nothing is cleared.
+ *
+ * The settings are not cleared a second time: the user logout already kept
+ * only the language, and by the time it returns the login screen has written
+ * the realm defaults the next sign-in needs. A second clear wiped those, and
+ * every Login press then failed until a reload.
  */
 export async function logoutOnSessionEnd(context: SessionEndContext, deps: SessionEndDeps): Promise<void> {
   await deps.nativeBridge.stopDriveByProcess();
@@ -78,10 +83,7 @@ export async function logoutOnSessionEnd(context: SessionEndContext, deps: Sessi
     context.closeTopRoute();
   }
   if (!(await context.userLogout())) return;
-  const language = deps.settings.getString('storedLanguageCode');
-  resetYardJockeySession(deps);
-  await deps.settings.clear();
-  await deps.settings.write('storedLanguageCode', language === '' ? null : language);
+  deps.clearLocalTables().catch(quiet('clearYardJockeySession'));
 }
 
 /** Ends the vehicle session locally; the table deletions run on their own. */
