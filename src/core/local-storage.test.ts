@@ -137,6 +137,53 @@ describe('LocalStorage.clear at logout', () => {
   });
 });
 
+describe('a logout wipe that did not finish', () => {
+  const session = { authToken: 't', refreshToken: 'r', isUserLoggedIn: 'true', storedLanguageCode: 'es' };
+
+  it('deletes past a key that fails, keeps its marker, and the next start finishes the wipe', async () => {
+    const storage = new FakeSecureStorage(session);
+    const store = await LocalStorage.init(storage);
+    storage.deleteAll = async () => {
+      throw new Error('busy');
+    };
+    const realDelete = storage.delete.bind(storage);
+    storage.delete = async (key) => {
+      if (key === 'authToken') throw new Error('locked');
+      await realDelete(key);
+    };
+    await store.clear(['storedLanguageCode']);
+    expect(store.keys()).toEqual(['storedLanguageCode']);
+    expect(Object.fromEntries(storage.entries)).toEqual({
+      authToken: 't',
+      storedLanguageCode: 'es',
+      logoutPending: '["storedLanguageCode"]',
+    });
+
+    storage.delete = realDelete;
+    const next = await LocalStorage.init(storage);
+    expect(next.getBool('isUserLoggedIn')).toBe(false);
+    expect(next.keys()).toEqual(['storedLanguageCode']);
+    expect(Object.fromEntries(storage.entries)).toEqual({ storedLanguageCode: 'es' });
+    expect(log.texts).toContain('Local Storage: finishing the wipe of an interrupted logout');
+  });
+
+  it.each([
+    ['cut short by a closed app', '["storedLanguageCode"]', { storedLanguageCode: 'es' }],
+    ['with a marker that cannot be read', 'not json', {}],
+  ])('finishes a wipe %s before anything is read', async (_label, marker, left) => {
+    const storage = new FakeSecureStorage({ ...session, logoutPending: marker });
+    const store = await LocalStorage.init(storage);
+    expect(store.getString('authToken')).toBe('');
+    expect(Object.fromEntries(storage.entries)).toEqual(left);
+  });
+
+  it('leaves no marker after a wipe that went through', async () => {
+    const storage = new FakeSecureStorage(session);
+    await (await LocalStorage.init(storage)).clear(['storedLanguageCode']);
+    expect(Object.fromEntries(storage.entries)).toEqual({ storedLanguageCode: 'es' });
+  });
+});
+
 describe('LocalStorage.init', () => {
   it('fails the load but leaves an empty, usable store behind', async () => {
     const storage = new FakeSecureStorage({ authToken: 't' });

@@ -5,6 +5,19 @@ import type { StoredKey } from './settings-keys';
 
 type StoredValue = string | number | boolean | null | undefined;
 
+/** Stored while a logout's wipe runs; its value is the JSON list of the keys the logout keeps. */
+export const logoutMarkerKey = 'logoutPending';
+
+function keptKeysOf(marker: string): string[] {
+  try {
+    const keys: unknown = JSON.parse(marker);
+    if (Array.isArray(keys)) return keys.filter((k): k is string => typeof k === 'string');
+  } catch {
+    // An unreadable marker keeps nothing: the wipe still runs.
+  }
+  return [];
+}
+
 /**
  * The one settings store: an in-memory map written through to secure storage.
  * Reads never touch the storage; writes change the map at once and persist in
@@ -37,9 +50,26 @@ export class LocalStorage {
     return store;
   }
 
+  /**
+   * Loads every stored entry. A logout marker means the last logout's wipe did
+   * not finish (the app was killed, or the storage refused a delete): only the
+   * kept keys are loaded and the wipe is finished before the first screen, so
+   * the previous user is never signed back in.
+   */
   async loadAll(): Promise<void> {
     const all = await this.storage.readAll();
-    for (const [key, value] of Object.entries(all)) this.values.set(key, value);
+    const marker = all[logoutMarkerKey];
+    if (marker === undefined) {
+      for (const [key, value] of Object.entries(all)) this.values.set(key, value);
+      return;
+    }
+    const keep = keptKeysOf(marker);
+    for (const [key, value] of Object.entries(all)) if (keep.includes(key)) this.values.set(key, value);
+    logInfo('Local Storage: finishing the wipe of an interrupted logout');
+    await this.persist(
+      () => this.wipe(Object.keys(all)),
+      (e) => logInfo(`Error Local Storage clear ${errorText(e)}`),
+    );
   }
 
   getString(key: StoredKey): string {
@@ -82,34 +112,61 @@ export class LocalStorage {
   }
 
   /**
-   * Empties the map and the storage. When the storage refuses the bulk delete we
-   * retry it and then delete key by key: a clear that silently failed would bring
-   * the old user's tokens back at the next start.
+   * Empties the map and the storage, but for the `keep` keys (the logout keeps
+   * the language). A marker naming the kept keys is stored first and removed
+   * only once every other key is gone, so a wipe that the storage refused in
+   * part, or that a closed app cut short, is finished at the next start.
    */
-  clear(): Promise<void> {
+  clear(keep: readonly string[] = []): Promise<void> {
     const known = [...this.values.keys()];
+    const kept = keep.flatMap((key): Array<[string, string]> => {
+      const value = this.values.get(key);
+      return value === undefined ? [] : [[key, value]];
+    });
     this.values.clear();
+    for (const [key, value] of kept) this.values.set(key, value);
     return this.persist(
       async () => {
         try {
-          await this.storage.deleteAll();
-          return;
-        } catch (first) {
-          logInfo(`Error Local Storage clear ${errorText(first)}`);
+          await this.storage.write(logoutMarkerKey, JSON.stringify(keep));
+        } catch (e) {
+          logInfo(`Error Local Storage clear ${errorText(e)}`);
         }
-        try {
-          await this.storage.deleteAll();
-        } catch {
-          const stored = await this.storage.readAll().catch(() => ({}));
-          const keys = new Set([...known, ...Object.keys(stored)]);
-          for (const key of keys) {
-            // Keys written again after the clear belong to the new session.
-            if (!this.values.has(key)) await this.storage.delete(key);
-          }
-        }
+        await this.wipe(known);
       },
       (e) => logInfo(`Error Local Storage clear ${errorText(e)}`),
     );
+  }
+
+  /**
+   * Deletes every stored key that is not in memory. The bulk delete is tried
+   * twice, then key by key, going on past a key that fails; the marker goes
+   * last, and only when nothing of the old session is left.
+   */
+  private async wipe(known: readonly string[]): Promise<void> {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await this.storage.deleteAll();
+        // The bulk delete took the kept keys (and the marker) with it.
+        for (const [key, value] of this.values) await this.storage.write(key, value);
+        return;
+      } catch (e) {
+        if (attempt === 0) logInfo(`Error Local Storage clear ${errorText(e)}`);
+      }
+    }
+    const stored = await this.storage.readAll().catch(() => ({}));
+    let left = 0;
+    for (const key of new Set([...known, ...Object.keys(stored)])) {
+      // Keys in memory are kept or were written after the clear: they belong to the new session.
+      if (key === logoutMarkerKey || this.values.has(key)) continue;
+      try {
+        await this.storage.delete(key);
+      } catch (e) {
+        left++;
+        logInfo(`Error Local Storage clear ${errorText(e)}`);
+      }
+    }
+    if (left === 0) await this.storage.delete(logoutMarkerKey);
   }
 
   private persist(op: () => Promise<void>, onError: (e: unknown) => void): Promise<void> {

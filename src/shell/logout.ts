@@ -58,9 +58,7 @@ export async function logout(context: LogoutContext | null, deps: LogoutDeps): P
   deps.leaveTopics().catch((e: unknown) => console.debug(`leave push topics ${errorText(e)}`));
   deps.oauth.sites.length = 0;
   deps.oauth.facilityPermissions = null;
-  const language = settings.getString('storedLanguageCode');
-  await settings.clear();
-  await settings.write('storedLanguageCode', language === '' ? null : language);
+  await settings.clear(['storedLanguageCode']);
   if (context?.isMounted()) void deps.navigator.pushNamedAndRemoveUntil('/login', () => false);
   return true;
 }
