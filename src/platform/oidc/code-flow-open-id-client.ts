@@ -13,6 +13,7 @@ import {
   type OpenIdClient,
   OpenIdClientError,
   OpenIdErrorCode,
+  type RevocationRequest,
   type TokenRequest,
   type TokenResponse,
 } from './open-id-client';
@@ -105,6 +106,16 @@ export class CodeFlowOpenIdClient implements OpenIdClient {
       if (response.id_token) this.checkIdToken(response, issuer, request.clientId);
       return tokenResponseOf(response);
     });
+  }
+
+  async revokeToken(request: RevocationRequest): Promise<void> {
+    const client = this.clientFor(request.discoveryUrl, request.clientId, []);
+    await this.discover(client);
+    try {
+      await client.revokeToken(request.token, request.tokenTypeHint);
+    } catch (e) {
+      throw platformError(OpenIdErrorCode.revocationFailed, e);
+    }
   }
 
   private async exclusive<T>(operation: () => Promise<T>): Promise<T> {

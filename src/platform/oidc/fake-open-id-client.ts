@@ -4,6 +4,7 @@ import {
   type OpenIdClient,
   OpenIdClientError,
   OpenIdErrorCode,
+  type RevocationRequest,
   type TokenRequest,
   type TokenResponse,
 } from './open-id-client';
@@ -19,6 +20,9 @@ export class FakeOpenIdClient implements OpenIdClient {
   readonly redirectUrl: string;
   readonly authorizeRequests: AuthorizationTokenRequest[] = [];
   readonly tokenRequests: TokenRequest[] = [];
+  readonly revokeRequests: RevocationRequest[] = [];
+  /** What the next revocations throw; an empty queue revokes. */
+  readonly revokeFailures: Error[] = [];
   private readonly authorizeOutcomes: Outcome[] = [];
   private readonly tokenOutcomes: Outcome[] = [];
   private running = false;
@@ -59,6 +63,12 @@ export class FakeOpenIdClient implements OpenIdClient {
       this.tokenRequests.push(request);
       return this.tokenOutcomes.shift();
     });
+  }
+
+  async revokeToken(request: RevocationRequest): Promise<void> {
+    this.revokeRequests.push(request);
+    const failure = this.revokeFailures.shift();
+    if (failure) throw failure;
   }
 
   private async run(take: () => Outcome | undefined): Promise<TokenResponse | null> {

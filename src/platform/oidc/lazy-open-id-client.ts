@@ -1,5 +1,11 @@
 import type { BrowserHandOff } from './browser-hand-off';
-import type { AuthorizationTokenRequest, OpenIdClient, TokenRequest, TokenResponse } from './open-id-client';
+import type {
+  AuthorizationTokenRequest,
+  OpenIdClient,
+  RevocationRequest,
+  TokenRequest,
+  TokenResponse,
+} from './open-id-client';
 
 /**
  * Stands in for the client that does the work, whose OpenID library is fetched
@@ -35,6 +41,11 @@ export class LazyOpenIdClient implements OpenIdClient {
   token(request: TokenRequest): Promise<TokenResponse | null> {
     if (this.loaded) return this.loaded.token(request);
     return this.client().then((client) => client.token(request));
+  }
+
+  revokeToken(request: RevocationRequest): Promise<void> {
+    if (this.loaded) return this.loaded.revokeToken(request);
+    return this.client().then((client) => client.revokeToken(request));
   }
 
   private client(): Promise<OpenIdClient> {

@@ -19,6 +19,14 @@ export interface TokenRequest {
   refreshToken: string;
 }
 
+/** A token handed back to the realm at its "revocation_endpoint" (RFC 7009). */
+export interface RevocationRequest {
+  clientId: string;
+  discoveryUrl: string;
+  token: string;
+  tokenTypeHint: 'refresh_token' | 'access_token';
+}
+
 export interface TokenResponse {
   accessToken: string | null;
   refreshToken: string | null;
@@ -36,6 +44,7 @@ export const OpenIdErrorCode = {
   authorizeFailed: 'authorize_and_exchange_code_failed',
   tokenFailed: 'token_failed',
   invalidIdToken: 'id_token_failed',
+  revocationFailed: 'revocation_failed',
 } as const;
 
 export type OpenIdErrorCode = (typeof OpenIdErrorCode)[keyof typeof OpenIdErrorCode];
@@ -68,6 +77,12 @@ export interface OpenIdClient {
   authorizeAndExchangeCode(request: AuthorizationTokenRequest): Promise<TokenResponse | null>;
   /** Exchanges a refresh token for new tokens. */
   token(request: TokenRequest): Promise<TokenResponse | null>;
+  /**
+   * Revokes a token at the revocation endpoint of the realm's discovery
+   * document; rejects when the realm has none or did not take it. Runs beside
+   * the other operations: a logout must not wait for a sign-in window.
+   */
+  revokeToken(request: RevocationRequest): Promise<void>;
   /** Fetches what the first operation needs ahead of time, where that is loaded on demand. */
   preload?(): void;
 }

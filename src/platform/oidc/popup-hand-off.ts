@@ -65,14 +65,19 @@ export class PopupHandOff implements BrowserHandOff {
  */
 export function completeSignInRedirect(win: Window = window): boolean {
   if (win.location.pathname !== signInCallbackPath) return false;
+  // Without a code or an error it is the realm's return after its logout page: nothing to hand over.
+  const query = new URL(win.location.href).searchParams;
+  const isSignIn = query.has('code') || query.has('error');
   const opener = win.opener as Window | null;
-  if (opener && !opener.closed) {
+  if (isSignIn && opener && !opener.closed) {
     opener.postMessage({ source: signInMessageSource, url: win.location.href }, win.location.origin);
     win.close();
   }
   // Left open only when the app window is gone or the page was opened by hand.
   const note = win.document.createElement('p');
-  note.textContent = 'The sign-in is complete. You can close this window.';
+  note.textContent = isSignIn
+    ? 'The sign-in is complete. You can close this window.'
+    : 'You are signed out. You can close this window.';
   note.style.fontFamily = 'Lato, sans-serif';
   note.style.margin = '2em';
   win.document.body.replaceChildren(note);
