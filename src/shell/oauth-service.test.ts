@@ -322,6 +322,28 @@ describe('refreshToken', () => {
     });
   });
 
+  it('keeps the stored refresh token when the answer carries none', async () => {
+    client.answerToken(tokens({ accessToken: 'access-token-0002', refreshToken: null }));
+    expect(await oauth.refreshToken()).toBe(true);
+    expect(settings.getString('authToken')).toBe('access-token-0002');
+    expect(settings.getString('refreshToken')).toBe('refresh-token-0001');
+  });
+
+  it('drops an answer that arrives after the logout began, and the logout revokes its token too', async () => {
+    const release = client.hold();
+    client.answerToken(tokens({ accessToken: 'access-token-0002', refreshToken: 'refresh-token-0002' }));
+    const refreshed = oauth.refreshToken();
+    const loggedOut = oauth.logoutFromIdentityProvider();
+    await Promise.resolve();
+    release();
+    expect(await refreshed).toBe(false);
+    await loggedOut;
+    expect(settings.getString('authToken')).toBe('access-token-0001');
+    expect(settings.getString('refreshToken')).toBe('refresh-token-0001');
+    expect(client.revokeRequests.map((r) => r.token)).toEqual(['refresh-token-0001', 'refresh-token-0002']);
+    expect(logLines).toContain('Dropped a token refresh answer that came after the logout');
+  });
+
   it('a refresh refused as concurrent shows nothing', async () => {
     client.answerToken(new OpenIdClientError(OpenIdErrorCode.concurrentOperation, 'Concurrent operations detected'));
     expect(await oauth.refreshToken()).toBe(false);
@@ -348,34 +370,60 @@ describe('refreshToken', () => {
 });
 
 describe('logoutFromIdentityProvider', () => {
-  beforeEach(() => {
+  beforeEach(async () => {
+    client.answerAuthorize(tokens());
+    await oauth.login();
     const rights = { view: true, edit: true };
     oauth.facilityPermissions = FacilityPermissions.fromJson(
       { appConfiguration: {}, permissions: { EQUIPMENT: rights, INVENTORY: rights, YARD_JOCKEY_APP: rights } },
       'facility',
     );
     oauth.sites.push(new Site('101', 'Demo Yard'));
+    analytics.records.length = 0;
   });
 
-  it('opens the realm logout with the redirect address unencoded and forgets permissions and sites', async () => {
+  it('revokes the refresh token, then opens the realm logout with the ID token as hint and forgets permissions and sites', async () => {
     await oauth.logoutFromIdentityProvider();
-    const address = `${realm}/protocol/openid-connect/logout?redirect_uri=app.lunavaleplus.oauth://login-callback`;
-    expect(launcher.checked).toEqual([address]);
-    expect(launcher.launched).toEqual([address]);
+    expect(client.revokeRequests).toEqual([
+      {
+        clientId: 'yard-mobile',
+        discoveryUrl: `${realm}/.well-known/openid-configuration`,
+        token: 'refresh-token-0001',
+        tokenTypeHint: 'refresh_token',
+      },
+    ]);
+    expect(launcher.launched).toHaveLength(1);
+    const opened = new URL(launcher.launched[0] ?? '');
+    expect(`${opened.origin}${opened.pathname}`).toBe(`${realm}/protocol/openid-connect/logout`);
+    expect(Object.fromEntries(opened.searchParams)).toEqual({
+      id_token_hint: settings.getString('authTokenId'),
+      client_id: 'yard-mobile',
+      post_logout_redirect_uri: 'app.lunavaleplus.oauth://login-callback',
+    });
     await Promise.resolve();
     expect(analytics.eventNames).toEqual(['logoutClicked', 'logoutSuccess']);
     expect(oauth.facilityPermissions).toBeNull();
     expect(oauth.sites).toEqual([]);
   });
 
+  it('still opens the logout page when the realm refuses the revocation, then reports the failure', async () => {
+    client.revokeFailures.push(new OpenIdClientError(OpenIdErrorCode.revocationFailed, 'refresh-token-0001 refused'));
+    await expect(oauth.logoutFromIdentityProvider()).rejects.toThrow(
+      'The realm did not revoke the refresh token: revocation_failed: [token] refused',
+    );
+    expect(launcher.launched).toHaveLength(1);
+    expect(analytics.eventNames).toEqual(['logoutClicked', 'logoutFailed']);
+    expect(logLines.join('\n')).not.toContain('refresh-token-0001');
+  });
+
   it.each([
     ['cannot open the address', () => (launcher.canLaunch = false)],
     ['is refused when it opens it', () => (launcher.launchSucceeds = false)],
-  ])('fails with "Could not launch" when the launcher %s', async (_label, arrange) => {
+  ])('fails with "Could not launch" when the launcher %s, naming no token', async (_label, arrange) => {
     arrange();
-    await expect(oauth.logoutFromIdentityProvider()).rejects.toThrow(
-      `Could not launch ${realm}/protocol/openid-connect/logout?redirect_uri=`,
-    );
+    const failure = oauth.logoutFromIdentityProvider();
+    await expect(failure).rejects.toThrow(`Could not launch ${realm}/protocol/openid-connect/logout?id_token_hint=`);
+    await expect(failure).rejects.not.toThrow(settings.getString('authTokenId'));
     expect(analytics.eventNames).toEqual(['logoutClicked', 'logoutFailed']);
     expect(oauth.sites).toHaveLength(1);
   });

@@ -80,6 +80,10 @@ export class OAuthService {
 
   private readonly debug: (line: string) => void;
   private readonly timeZoneName: () => string;
+  /** Counts the logouts: a refresh answer that comes back after one belongs to a session that is over. */
+  private generation = 0;
+  /** The refresh in flight, settled with its answer (null for none), so a logout can wait for it. */
+  private refreshing: Promise<TokenResponse | null> | null = null;
 
   private constructor(private readonly deps: OAuthServiceDeps) {
     this.redirectUrl = deps.openIdClient.redirectUrl;
@@ -213,16 +217,33 @@ export class OAuthService {
     return decoded as Record<string, unknown>;
   }
 
-  /** Exchanges the stored refresh token for new tokens; true when they are stored. */
+  /**
+   * Exchanges the stored refresh token for new tokens; true when they are
+   * stored. An answer that arrives after a logout began is dropped: writing it
+   * would sign the old user back in after the wipe.
+   */
   async refreshToken(): Promise<boolean> {
     const s = this.deps.settings;
     const request = this.tokenRequest(s.getString('keycloakDomain'), s.getString('refreshToken'));
+    const generation = this.generation;
     let received: TokenResponse | null = null;
     try {
-      received = await this.deps.openIdClient.token(request);
+      const call = this.deps.openIdClient.token(request);
+      const settled = call.catch(() => null);
+      this.refreshing = settled;
+      try {
+        received = await call;
+      } finally {
+        if (this.refreshing === settled) this.refreshing = null;
+      }
+      if (generation !== this.generation) {
+        this.deps.logger.logInfo('Dropped a token refresh answer that came after the logout');
+        return false;
+      }
       if (!received) throw new Error('Refresh token has no data');
       await s.write('authToken', received.accessToken);
-      await s.write('refreshToken', received.refreshToken);
+      // A realm may keep the refresh token it has (RFC 6749 section 6): the stored one stays valid then.
+      if (received.refreshToken) await s.write('refreshToken', received.refreshToken);
       await s.write('tokenExpiration', expiryMillis(received));
       return true;
     } catch (e) {
@@ -237,23 +258,63 @@ export class OAuthService {
   }
 
   /**
-   * Opens the realm's logout page in the browser and forgets the permissions and
-   * sites. Throws "Could not launch …" when the page cannot be opened.
+   * Ends the realm session. First the token generation ends (a refresh still
+   * running is waited for and its answer dropped), and the refresh token is
+   * revoked at the realm's revocation endpoint: a token granted with offline
+   * access outlives the browser session otherwise. Then the realm's logout
+   * page opens with the ID token as hint, the client id and the address to
+   * return to, and the permissions and sites are forgotten. Throws when the
+   * page cannot be opened ("Could not launch …") or the realm did not take
+   * the revocation; the caller's logout goes on either way.
    */
   async logoutFromIdentityProvider(): Promise<void> {
     await this.record('logoutClicked');
-    // The redirect address goes in as it is, not percent-encoded.
-    const address = `${this.deps.settings.getString('keycloakDomain')}/protocol/openid-connect/logout?redirect_uri=${this.redirectUrl}`;
+    this.generation += 1;
+    const late = await this.refreshing;
+    const s = this.deps.settings;
+    const realm = s.getString('keycloakDomain');
+    const idToken = s.getString('authTokenId');
+    const revocationError = await this.revokeRefreshTokens(realm, [s.getString('refreshToken'), late?.refreshToken]);
+
+    const query = new URLSearchParams();
+    if (idToken !== '') query.set('id_token_hint', idToken);
+    query.set('client_id', this.clientId);
+    query.set('post_logout_redirect_uri', this.redirectUrl);
+    const address = `${realm}/protocol/openid-connect/logout?${query}`;
     const launcher = this.deps.urlLauncher;
     // A page the browser refused to open did not end the session: that is a failure, not a success.
-    if ((await launcher.canLaunchUrl(address)) && (await launcher.launchUrl(address))) {
-      void this.record('logoutSuccess');
-      this.facilityPermissions = null;
-      this.sites.length = 0;
-      return;
+    if (!((await launcher.canLaunchUrl(address)) && (await launcher.launchUrl(address)))) {
+      await this.record('logoutFailed');
+      throw new Error(`Could not launch ${redact(address, [idToken])}`);
     }
-    await this.record('logoutFailed');
-    throw new Error(`Could not launch ${address}`);
+    this.facilityPermissions = null;
+    this.sites.length = 0;
+    if (revocationError !== null) {
+      await this.record('logoutFailed');
+      throw new Error(`The realm did not revoke the refresh token: ${revocationError}`);
+    }
+    void this.record('logoutSuccess');
+  }
+
+  /** Revokes each distinct refresh token; the text of the first failure, or null when all were revoked. */
+  private async revokeRefreshTokens(realm: string, tokens: Array<string | null | undefined>): Promise<string | null> {
+    const distinct = [...new Set(tokens.filter((t): t is string => typeof t === 'string' && t !== ''))];
+    let failure: string | null = null;
+    for (const token of distinct) {
+      try {
+        await this.deps.openIdClient.revokeToken({
+          clientId: this.clientId,
+          discoveryUrl: `${realm}${discoveryPath}`,
+          token,
+          tokenTypeHint: 'refresh_token',
+        });
+      } catch (e) {
+        const text = redact(e instanceof OpenIdClientError ? platformErrorText(e) : errorText(e), distinct);
+        this.deps.logger.logInfo(`Error on token revocation: ${text}`);
+        failure ??= text;
+      }
+    }
+    return failure;
   }
 
   private authorizationRequest(): AuthorizationTokenRequest {
