@@ -39,6 +39,16 @@ async function signIn(page: Page): Promise<void> {
   await expect(moduleCards(page)).toHaveCount(3);
 }
 
+/** The realm's answer to a refresh with this token, straight from the test. */
+async function refreshGrantError(refreshToken: string): Promise<unknown> {
+  const res = await fetch(`${yardMainOrigin}/keycloak/realms/YMS/protocol/openid-connect/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: 'yard-mobile' }),
+  });
+  return ((await res.json()) as { error?: unknown }).error ?? null;
+}
+
 async function mainApiStatus(accessToken: string): Promise<number> {
   const res = await fetch(`${yardMainOrigin}/mobile/lunavale/user/api/getCurrentUserPermissions`, {
     headers: { authorization: `Bearer ${accessToken}` },
@@ -56,16 +66,31 @@ test.describe('session', () => {
     const drawer = page.getByRole('navigation', { name: 'Navigation drawer' });
     await drawer.getByRole('combobox').click();
     await drawer.getByRole('option', { name: 'Spanish' }).click();
-    const { authToken } = await readSettings(page, ['authToken']);
+    const { authToken, authTokenId, refreshToken } = await readSettings(page, [
+      'authToken',
+      'authTokenId',
+      'refreshToken',
+    ]);
 
     await drawer.getByRole('button', { name: 'Cerrar sesión' }).click();
     const realmPage = page.waitForEvent('popup');
     await page.getByRole('dialog').getByRole('button', { name: 'SÍ' }).click();
 
     const logoutPage = await realmPage;
-    expect(logoutPage.url()).toContain('/keycloak/realms/YMS/protocol/openid-connect/logout?redirect_uri=');
+    const opened = new URL(logoutPage.url());
+    expect(opened.pathname).toBe('/keycloak/realms/YMS/protocol/openid-connect/logout');
+    expect(Object.fromEntries(opened.searchParams)).toEqual({
+      id_token_hint: authTokenId,
+      client_id: 'yard-mobile',
+      post_logout_redirect_uri: 'http://localhost:5173/login-callback',
+    });
+    // The offline-access refresh token would outlive the realm session: the logout revoked it.
+    expect(await refreshGrantError(refreshToken ?? '')).toBe('invalid_grant');
+    expect(await mainApiStatus(authToken ?? '')).toBe(401);
     await logoutPage.getByRole('button', { name: 'Sign Out' }).click();
-    await expect.poll(() => mainApiStatus(authToken ?? '')).toBe(401);
+    await expect(logoutPage).toHaveURL('http://localhost:5173/login-callback');
+    await expect(logoutPage.getByText('You are signed out. You can close this window.')).toBeVisible();
+    await logoutPage.screenshot({ path: 'test-results/realm-signed-out.png' });
 
     // The login screen, still in the language that was kept.
     await expect(page.getByRole('button', { name: 'Iniciar sesión', exact: true })).toBeVisible();
@@ -104,6 +129,27 @@ test.describe('session', () => {
       yardJockeyLoggedIn: '',
       spotterIdSelected: '',
     });
+  });
+
+  test('a session that expired while the app was closed shows the dialog, and after its Logout a sign-in works', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await callTestHook(page, 'writeSettings', { tokenExpiration: String(Date.now() - 60_000) });
+    await page.clock.install();
+    await page.reload();
+
+    await expect(page.getByText(/Session has expired\./)).toBeVisible();
+    await page.clock.fastForward(5_000);
+    const dialog = page.getByRole('dialog', { name: 'Session Expired' });
+    await expect(dialog).toContainText('Token Expiration date has passed');
+    await page.screenshot({ path: 'test-results/session-expired-cold-start.png' });
+    await dialog.getByRole('button', { name: 'Logout' }).click();
+    await expect(page.getByRole('button', { name: 'Login', exact: true })).toBeVisible();
+
+    await signInThroughRealm(page);
+    await expect(moduleCards(page)).toHaveCount(3);
+    await expect(page.getByText('Please check Wifi connection: Connected with Errors')).toHaveCount(0);
   });
 
   test('a broadcast to the user site appears in its dialog, one to another site does not', async ({ page }) => {

@@ -153,7 +153,7 @@ describe('identity realm', () => {
     expect(page).not.toMatch(/https?:\/\//);
   });
 
-  it("ends the session on its logout page, after which the session's tokens are refused", async () => {
+  it('keeps an offline-access grant past its logout page until the refresh token is revoked', async () => {
     const browser = new RealmTestBrowser();
     const auth = authorizationUrl();
     const { redirect } = await browser.walk(auth.url, { username: 'demo', password: 'demo', redirectUri: webRedirect });
@@ -164,12 +164,16 @@ describe('identity realm', () => {
       client_id: clientId,
       code_verifier: auth.verifier,
     });
-    const accessToken = String(body.access_token);
-    const refreshToken = String(body.refresh_token);
-    expect((await whoami(accessToken)).status).toBe(200);
+    const refresh = (refreshToken: string) =>
+      token({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: clientId });
 
-    // The app opens the address as it stands, its redirect address unencoded.
-    const question = await browser.fetch(`${realm}/protocol/openid-connect/logout?redirect_uri=${deviceRedirectUri}`);
+    // The logout page as the app opens it: the ID token as hint, the client and where to return.
+    const query = new URLSearchParams({
+      id_token_hint: String(body.id_token),
+      client_id: clientId,
+      post_logout_redirect_uri: deviceRedirectUri,
+    });
+    const question = await browser.fetch(`${realm}/protocol/openid-connect/logout?${query}`);
     const html = await question.text();
     expect(html).toContain('Sign Out');
     expect(html).not.toMatch(/googleapis/);
@@ -180,14 +184,29 @@ describe('identity realm', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams({ xsrf, logout: 'yes' }).toString(),
     });
-    for (let hops = 0; hops < 5 && res.status >= 300 && res.status < 400; hops++) {
+    for (let hops = 0; hops < 5 && !(res.headers.get('location') ?? '').startsWith(deviceRedirectUri); hops++) {
       res = await browser.fetch(new URL(res.headers.get('location') ?? '', realm).href);
     }
-    expect(await res.text()).toContain('You are signed out');
-    expect((await whoami(accessToken)).status).toBe(401);
-    // "offline_access" must not let the refresh token outlive the signed-out session.
-    const refreshed = await token({ grant_type: 'refresh_token', refresh_token: refreshToken, client_id: clientId });
-    expect(refreshed.body.error).toBe('invalid_grant');
+    expect(res.headers.get('location')).toBe(deviceRedirectUri);
+
+    // Offline access outlives the browser session, as on the service's realm.
+    const after = await refresh(String(body.refresh_token));
+    expect(after.status).toBe(200);
+    const doc = (await (await fetch(`${realm}/.well-known/openid-configuration`)).json()) as Record<string, unknown>;
+    expect(doc.revocation_endpoint).toBe(`${realm}/protocol/openid-connect/revoke`);
+    const revoked = await fetch(String(doc.revocation_endpoint), {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({
+        token: String(after.body.refresh_token),
+        token_type_hint: 'refresh_token',
+        client_id: clientId,
+      }).toString(),
+    });
+    expect(revoked.status).toBe(200);
+    expect((await refresh(String(after.body.refresh_token))).body.error).toBe('invalid_grant');
+    // The revocation ends the grant: its access token goes with it.
+    expect((await whoami(String(after.body.access_token))).status).toBe(401);
   });
 
   it.each([

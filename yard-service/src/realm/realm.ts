@@ -125,9 +125,11 @@ export class Realm implements BearerAuthority {
         profile: ['name', 'given_name', 'family_name', 'preferred_username', 'email', 'email_verified'],
       },
       conformIdTokenClaims: false,
-      // Tokens end with the realm session: after the logout page, neither the access
-      // token nor the refresh token of that session is taken any more.
-      expiresWithSession: async () => true,
+      // As on the service's realm: tokens end with the browser session, except those of a
+      // grant with offline access, which outlive it until they are revoked at the
+      // revocation endpoint (RFC 7009), which ends the whole grant.
+      expiresWithSession: async (_ctx: ProviderContext, token: { scopes: Set<string> }) =>
+        !token.scopes.has('offline_access'),
       findAccount: async (_ctx: ProviderContext, sub: string) => this.account(sub),
       ttl: {
         AccessToken: () => this.accessTokenTtl,
