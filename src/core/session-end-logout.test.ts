@@ -118,9 +118,9 @@ describe('logout at the end of a session', () => {
     await new Promise((r) => setTimeout(r, 0));
     // The realm default the login screen wrote after the user logout stays for the next sign-in.
     const left = { storedLanguageCode: 'es', keycloakDomain: 'http://localhost:8001/keycloak/realms/YMS' };
-    expect(Object.fromEntries(LocalStorage.instance.keys().map((k) => [k, LocalStorage.instance.getString(k)]))).toEqual(
-      left,
-    );
+    expect(
+      Object.fromEntries(LocalStorage.instance.keys().map((k) => [k, LocalStorage.instance.getString(k)])),
+    ).toEqual(left);
     expect(Object.fromEntries(storage.entries)).toEqual(left);
     expect(await AppDatabase.instance.reasonsOfType('REJECT')).toEqual([]);
   });

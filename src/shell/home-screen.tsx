@@ -195,7 +195,8 @@ export function HomeScreen(): ReactNode {
     if (state instanceof SessionInitialState) bloc.add(new CheckTokenExpirationEvent());
     else if (state instanceof TokenValidState) bloc.add(new FetchPermissionsEvent());
     else if (state instanceof SessionExpiredState) {
-      stopSessionTimer();
+      if (sessionTimer.current !== null) clearInterval(sessionTimer.current);
+      sessionTimer.current = null;
       sessionExpired.current = true;
       expiryReason.current = state.message;
     }
