@@ -1,12 +1,12 @@
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
 import { logInfo } from './app-logger';
 import { errorText } from './error-text';
-import type { StoredKey } from './settings-keys';
+import type { SettingsKey, StoredKey } from './settings-keys';
 
 type StoredValue = string | number | boolean | null | undefined;
 
 /** Stored while a logout's wipe runs; its value is the JSON list of the keys the logout keeps. */
-export const logoutMarkerKey = 'logoutPending';
+export const logoutMarkerKey: SettingsKey = 'logoutPending';
 
 function keptKeysOf(marker: string): string[] {
   try {
@@ -117,7 +117,7 @@ export class LocalStorage {
    * only once every other key is gone, so a wipe that the storage refused in
    * part, or that a closed app cut short, is finished at the next start.
    */
-  clear(keep: readonly string[] = []): Promise<void> {
+  clear(keep: readonly SettingsKey[] = []): Promise<void> {
     const known = [...this.values.keys()];
     const kept = keep.flatMap((key): Array<[string, string]> => {
       const value = this.values.get(key);
