@@ -61,9 +61,9 @@ describe('SiteDataCache against the yard service', () => {
     ]);
     expect(cache.trailerTypes).toEqual(["48' Flatbed", "53' Dry Van", "53' Reefer"]);
     expect(cache.trailerConditions).toEqual(['Damaged', 'Good', 'Needs Repair']);
-    expect(cache.loadTypeProperties.map((p) => p.option_name)).toEqual(['Frozen', 'Dry']);
+    expect(cache.loadTypeProperties.map((p) => p.option_name)).toEqual(['Frozen', 'Dry', 'Fresh']);
     expect(cache.customFields.map((f) => `${f.type} ${f.name}`)).toEqual([
-      'Input seal_number',
+      'Input bol_number',
       'Option door_type',
       'Check washout',
     ]);

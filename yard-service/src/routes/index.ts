@@ -10,6 +10,7 @@ import * as pushFeed from './push-feed';
 import * as remoteConfig from './remote-config';
 import * as siteLookups from './site-lookups';
 import * as siteSettings from './site-settings';
+import * as trailers from './trailers';
 import * as translationOverrides from './translation-overrides';
 import * as yardLookups from './yard-lookups';
 import * as yardMap from './yard-map';
@@ -32,5 +33,6 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   siteLookups.register(ctx);
   yardMap.register(ctx);
   yardLookups.register(ctx);
+  trailers.register(ctx);
   realm.register(ctx);
 }

@@ -51,8 +51,18 @@ const lookupsFile = z
   })
   .strict();
 
+export type SiteLookups = z.infer<typeof lookupsFile>;
+
+let loaded: SiteLookups | null = null;
+
+/** The checked-in lookup lists (read once per process; callers must not change them). */
+export function siteLookups(): SiteLookups {
+  loaded ??= readFixture('site-lookups.json', lookupsFile);
+  return loaded;
+}
+
 export function register(ctx: YardContext): void {
-  const lookups = readFixture('site-lookups.json', lookupsFile);
+  const lookups = siteLookups();
   ctx.router.site('GET', '/carriers/', () =>
     json(
       200,
