@@ -1475,6 +1475,11 @@ export class AppLocalizations {
     return localizedText('message_token_expiration_date_passed');
   }
 
+  /** "The Trailer Type cannot be removed: please choose one" */
+  get message_trailer_type_required(): string {
+    return localizedText('message_trailer_type_required');
+  }
+
   /** "Are you sure you want to update the fuel level to {fuelLevel}?" */
   message_update_refuel_set_to(fuelLevel: unknown): string {
     return localizedText('message_update_refuel_set_to', [fuelLevel]);

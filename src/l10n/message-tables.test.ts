@@ -68,7 +68,7 @@ const keptEnglish = [
 
 describe('message tables', () => {
   it('hold the agreed number of keys, formatters and key families', () => {
-    expect(en.size).toBe(418);
+    expect(en.size).toBe(419);
     expect(countFormatters(en)).toBe(26);
     expect(es.size).toBe(310);
     expect(countFormatters(es)).toBe(13);
@@ -78,7 +78,7 @@ describe('message tables', () => {
     for (const k of en.keys()) families.set(family(k), (families.get(family(k)) ?? 0) + 1);
     expect(Object.fromEntries(families)).toEqual({
       label_: 205,
-      message_: 109,
+      message_: 110,
       trailer_: 12,
       btn_: 7,
       input_: 5,
@@ -115,7 +115,7 @@ describe('message tables', () => {
     expect(unasked).toHaveLength(69);
     for (const key of unasked) expect(en.has(key), key).toBe(true);
     const getters = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((n) => n !== 'constructor');
-    expect(getters).toHaveLength(349);
+    expect(getters).toHaveLength(350);
     expect(new Set([...getters, ...unasked])).toEqual(new Set(en.keys()));
   });
 
