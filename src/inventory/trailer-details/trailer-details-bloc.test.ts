@@ -67,18 +67,18 @@ describe('TrailerDetails.fromJson', () => {
     [
       'a load status outside the three',
       { load_status: 'Loaded' },
-      '"load_status" must be Empty, Partial or Full, is "Loaded"',
+      '"load_status" must be Empty, Partial or Full, is string "Loaded"',
     ],
     [
       'a load status in lower case',
       { load_status: 'empty' },
-      '"load_status" must be Empty, Partial or Full, is "empty"',
+      '"load_status" must be Empty, Partial or Full, is string "empty"',
     ],
     ['no trailer name', { trailer_name: undefined }, '"trailer_name" must be text, is missing'],
-    ['a carrier id as text', { carrier_id: '301' }, '"carrier_id" must be an integer, is "301"'],
-    ['a trailer type id as text', { trailer_type_id: '21' }, '"trailer_type_id" must be an integer, is "21"'],
-    ['a flag as text', { audit: 'true' }, '"audit" must be true or false, is "true"'],
-    ['custom fields as a list', { additional_attributes: [] }, '"additional_attributes" must be an object, is []'],
+    ['a carrier id as text', { carrier_id: '301' }, '"carrier_id" must be an integer, is string "301"'],
+    ['a trailer type id as text', { trailer_type_id: '21' }, '"trailer_type_id" must be an integer, is string "21"'],
+    ['a flag as text', { audit: 'true' }, '"audit" must be true or false, is string "true"'],
+    ['custom fields as a list', { additional_attributes: [] }, '"additional_attributes" must be an object, is a list'],
   ])('refuses %s and names the key', (_label, change, message) => {
     const json = JSON.parse(JSON.stringify({ ...minimal, ...change })) as JsonObject;
     expect(() => TrailerDetails.fromJson(json)).toThrow(message);
@@ -157,7 +157,7 @@ describe('TrailerDetailsBloc against the yard service', () => {
     [
       'a trailer it cannot read',
       ApiResult.fromList(ApiResult.success([{ ...minimal, load_status: 'Loaded' }]), TrailerDetails.fromJson),
-      'Unexpected response: item 0: "load_status" must be Empty, Partial or Full, is "Loaded"',
+      'Unexpected response: item 0: "load_status" must be Empty, Partial or Full, is string "Loaded"',
       417,
     ],
   ])('ends on the error view, not the spinner, for %s', async (_label, answer, message, code) => {

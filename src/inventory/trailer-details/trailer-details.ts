@@ -1,5 +1,15 @@
-import type { JsonObject, JsonValue } from '../../core/api-result';
 import { LoadStatus, SealStatus } from '../../core/enums';
+import {
+  integerAt,
+  type JsonObject,
+  JsonShapeError,
+  type JsonValue,
+  optionalBooleanAt,
+  optionalIntegerAt,
+  optionalObjectAt,
+  optionalTextAt,
+  textAt,
+} from '../../core/json-readers';
 import { Carrier } from '../site-lookups';
 
 /** The labels of the load statuses, in the language of the screen. */
@@ -103,49 +113,8 @@ export class TrailerSummary {
   }
 }
 
-// ---- readers ----
-
-export class TrailerShapeError extends Error {
-  override name = 'TrailerShapeError';
-}
-
-function shapeError(path: string, expected: string, found: JsonValue | undefined): TrailerShapeError {
-  const what = found === undefined ? 'missing' : found === null ? 'null' : JSON.stringify(found);
-  return new TrailerShapeError(`"${path}" must be ${expected}, is ${what}`);
-}
-
 function loadStatusAt(value: JsonValue | undefined): LoadStatus {
   const status = Object.values(LoadStatus).find((s) => s === value);
-  if (status === undefined) throw shapeError('load_status', 'Empty, Partial or Full', value);
+  if (status === undefined) throw new JsonShapeError('load_status', 'Empty, Partial or Full', value);
   return status;
-}
-
-function textAt(value: JsonValue | undefined, path: string): string {
-  if (typeof value !== 'string') throw shapeError(path, 'text', value);
-  return value;
-}
-
-function optionalTextAt(value: JsonValue | undefined, path: string): string | null {
-  return value === undefined || value === null ? null : textAt(value, path);
-}
-
-function integerAt(value: JsonValue | undefined, path: string): number {
-  if (typeof value !== 'number' || !Number.isInteger(value)) throw shapeError(path, 'an integer', value);
-  return value;
-}
-
-function optionalIntegerAt(value: JsonValue | undefined, path: string): number | null {
-  return value === undefined || value === null ? null : integerAt(value, path);
-}
-
-function optionalBooleanAt(value: JsonValue | undefined, path: string): boolean | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'boolean') throw shapeError(path, 'true or false', value);
-  return value;
-}
-
-function optionalObjectAt(value: JsonValue | undefined, path: string): JsonObject | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'object' || Array.isArray(value)) throw shapeError(path, 'an object', value);
-  return value;
 }
