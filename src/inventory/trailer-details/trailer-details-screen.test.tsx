@@ -1,0 +1,227 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiResult, type JsonObject, type JsonValue } from '../../core/api-result';
+import { LoadStatus, SealStatus } from '../../core/enums';
+import { provideRepository, RepositoryScope } from '../../core/repository-scope';
+import { LocalizationProvider } from '../../l10n/localization-provider';
+import { InventoryRepository } from '../inventory-repository';
+import { Carrier, CustomField, TagType } from '../site-lookups';
+import { TrailerDetails, type TrailerSummary } from './trailer-details';
+import { TrailerDetailsScreen } from './trailer-details-screen';
+import { type TrailerDetailsServices, TrailerDetailsServicesContext } from './trailer-details-services';
+
+const trailer: JsonObject = {
+  'Carrier Name': 'Northbelt Freight',
+  carrier_id: 301,
+  load_status: 'Full',
+  seal: 'SL-1',
+  seal_status: 'Intact',
+  tag_code: '',
+  trailer_id: 5001,
+  trailer_name: '48201',
+  trailer_type: "53' Dry Van",
+  additional_attributes: {},
+};
+
+interface Fakes {
+  services: TrailerDetailsServices;
+  answers: Array<ApiResult<JsonObject[]>>;
+  saves: Array<ApiResult<JsonValue>>;
+  sent: Array<Record<string, JsonValue>>;
+  toasts: string[];
+  summaries: TrailerSummary[];
+  lookupLoads: number;
+  pops: number;
+}
+
+function fakes(): Fakes {
+  const f: Fakes = {
+    answers: [],
+    saves: [],
+    sent: [],
+    toasts: [],
+    summaries: [],
+    lookupLoads: 0,
+    pops: 0,
+    services: {} as TrailerDetailsServices,
+  };
+  const lookups = {
+    carriers: [new Carrier(301, 'NBLT', 'Northbelt Freight'), new Carrier(303, 'CLDX', 'Cold Lakes Express')],
+    tagTypes: [new TagType(1, 'EPC 96', true, null, null), new TagType(3, 'Yard Tag', false, 0x100000n, 0x4fffffn)],
+    trailerTypes: ["53' Dry Van", "53' Reefer"],
+    trailerConditions: ['Good'],
+    loadStatusOptions: [
+      { value: LoadStatus.empty, label: 'Empty' },
+      { value: LoadStatus.full, label: 'Full' },
+      { value: LoadStatus.partial, label: 'Partial' },
+    ],
+    sealStatusOptions: [
+      { value: SealStatus.intact, label: 'Intact' },
+      { value: SealStatus.broken, label: 'Broken' },
+      { value: SealStatus.noSeal, label: 'No Seal' },
+    ],
+    loadTypeProperties: [],
+    customFields: [
+      CustomField.fromJson({ id: 42, name: 'washout', label: 'Washout Done', type: 'Check' }),
+      CustomField.fromJson({
+        id: 43,
+        name: 'door_type',
+        label: 'Door Type',
+        type: 'Option',
+        options: [{ value: 'Swing' }],
+      }),
+    ],
+    loadTrailerLookups: async () => {
+      f.lookupLoads += 1;
+    },
+  };
+  f.services = {
+    repository: {
+      fetchTrailerDetails: async () => {
+        const next = f.answers.shift() ?? ApiResult.success([trailer]);
+        return ApiResult.fromList(next, TrailerDetails.fromJson);
+      },
+      updateTrailer: async (_id, body) => {
+        f.sent.push({ ...body });
+        return f.saves.shift() ?? ApiResult.success(null);
+      },
+    },
+    lookups,
+    toast: (text) => f.toasts.push(text),
+    pop: () => {
+      f.pops += 1;
+    },
+  };
+  return f;
+}
+
+let f: Fakes;
+
+function Root({ children }: { children: ReactNode }): ReactNode {
+  return (
+    <RepositoryScope providers={[provideRepository(InventoryRepository, () => new InventoryRepository({} as never))]}>
+      <LocalizationProvider locale={{ languageCode: 'en', countryCode: '' }}>
+        <TrailerDetailsServicesContext.Provider value={f.services}>{children}</TrailerDetailsServicesContext.Provider>
+      </LocalizationProvider>
+    </RepositoryScope>
+  );
+}
+
+function renderPage(editRight: boolean): void {
+  render(
+    <Root>
+      <TrailerDetailsScreen editRight={editRight} trailerId="5001" onSummary={(s) => f.summaries.push(s)} />
+    </Root>,
+  );
+}
+
+const field = (name: string) => screen.getByRole('textbox', { name });
+const combo = (name: string) => screen.getByRole('combobox', { name });
+
+beforeEach(() => {
+  f = fakes();
+});
+
+describe('trailer details page', () => {
+  it.each([
+    [true, 'Edit Equipment Details', 1, true],
+    [false, 'Equipment Details', 0, false],
+  ])('with the edit right %s: title, lookup load and what can be changed', async (right, title, loads, enabled) => {
+    renderPage(right);
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    expect(await screen.findByDisplayValue('48201')).toBeTruthy();
+    expect(f.lookupLoads).toBe(loads);
+    expect(field('Trailer Name')).toHaveProperty('disabled', true);
+    expect(combo('Carrier')).toHaveProperty('disabled', !enabled);
+    expect(screen.getByRole('button', { name: 'SAVE' })).toHaveProperty('disabled', !enabled);
+    // The Check custom field toggles even without the right; it can never be saved then.
+    await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
+    expect(f.summaries.map((s) => s.loadStatusLabel)).toEqual(['Full']);
+  });
+
+  it('shows the error with Retry for a failed or empty answer, and reports the summary only once loaded', async () => {
+    f.answers.push(ApiResult.failure('Site API down', 503), ApiResult.success([]));
+    renderPage(true);
+    expect(await screen.findByText(/Message:Site API down, Code:503/)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByText(/Message:API completed with 200 however, no data found, Code:200/)).toBeTruthy();
+    expect(f.summaries).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
+    expect(await screen.findByDisplayValue('48201')).toBeTruthy();
+    expect(f.summaries).toHaveLength(1);
+  });
+
+  it('keeps only hex digits in the tag code, shows the error under it and refuses SAVE with the same text', async () => {
+    renderPage(true);
+    const tag = await screen.findByRole('textbox', { name: 'Trailer Tag' });
+    await userEvent.type(tag, '1a2b3c');
+    expect(tag).toHaveProperty('value', '123');
+    const error = 'Must be 6 characters and only use 0-9 or A-F';
+    expect(screen.getByText(error)).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    expect(f.toasts).toEqual([error]);
+    expect(f.sent).toEqual([]);
+
+    await userEvent.type(tag, '456');
+    expect(screen.queryByText(error)).toBeNull();
+    expect(combo('Trailer Tag')).toHaveProperty('value', 'Yard Tag');
+    expect(combo('Trailer Tag')).toHaveProperty('disabled', true);
+  });
+
+  it('empties and disables Seal Number for No Seal, and saves what the form shows', async () => {
+    renderPage(true);
+    const seal = await screen.findByRole('textbox', { name: 'Seal Number' });
+    await userEvent.click(combo('Seal Status'));
+    await userEvent.click(screen.getByRole('option', { name: 'No Seal' }));
+    expect(seal).toHaveProperty('value', '');
+    expect(seal).toHaveProperty('disabled', true);
+    await userEvent.click(combo('Seal Status'));
+    await userEvent.click(screen.getByRole('option', { name: 'Broken' }));
+    await userEvent.type(seal, 'SL-2');
+    await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(f.pops).toBe(1));
+    expect(f.sent[0]).toMatchObject({ seal: 'SL-2', seal_status: 'Broken' });
+    expect(f.toasts).toEqual(['Equipment details updated successfully']);
+    expect(f.summaries.at(-1)).toMatchObject({
+      trailerName: '48201',
+      loadStatusLabel: 'Full',
+      trailerType: "53' Dry Van",
+    });
+  });
+
+  it('shows a refused save with the service message and keeps every edit; the next SAVE sends them again', async () => {
+    f.saves.push(ApiResult.failure('Trailer update refused: busy', 400));
+    renderPage(true);
+    const note = await screen.findByRole('textbox', { name: 'Note' });
+    await userEvent.type(note, 'Left at the fence');
+    await userEvent.click(screen.getByRole('checkbox', { name: 'Trailer Damaged' }));
+    const damage = within(screen.getByRole('checkbox', { name: 'Trailer Damaged' }).closest('div') as HTMLElement);
+    await userEvent.type(damage.getByRole('textbox', { name: 'Note' }), 'Dent');
+    await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    await waitFor(() => expect(f.toasts).toHaveLength(1));
+    expect(f.toasts[0]).toContain('Message:Trailer update refused: busy, Code:400');
+    expect(f.pops).toBe(0);
+    expect(screen.getAllByRole('textbox', { name: 'Note' }).map((e) => (e as HTMLInputElement).value)).toEqual([
+      'Left at the fence',
+      'Dent',
+    ]);
+    await act(async () => {
+      screen.getByRole('button', { name: 'SAVE' }).click();
+    });
+    await waitFor(() => expect(f.pops).toBe(1));
+    expect(f.sent[1]).toEqual(f.sent[0]);
+    expect(f.sent[0]).toMatchObject({ comments: 'Left at the fence', damage: true, damage_note: 'Dent' });
+  });
+
+  it('refuses to clear the trailer type the trailer had, with a clear message', async () => {
+    renderPage(true);
+    await screen.findByDisplayValue("53' Dry Van");
+    const typeBox = combo('Trailer Type').closest('.yk-combobox') as HTMLElement;
+    await userEvent.click(within(typeBox).getByRole('button', { name: 'Clear' }));
+    await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
+    expect(f.toasts).toEqual(['The Trailer Type cannot be removed: please choose one']);
+    expect(f.sent).toEqual([]);
+  });
+});
