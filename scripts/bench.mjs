@@ -1,6 +1,11 @@
-// npm run bench: cold start of the login screen from the production bundle, in Debian's Chromium
-// under 4x CPU slowdown and Slow 4G. Reports the largest contentful paint and the JavaScript bytes
-// (gzip, as transferred) that arrived before it; median of RUNS runs. Not a test: it prints figures.
+// npm run bench: cold start of the login screen from the production bundle in Debian's Chromium,
+// side by side with a static page (one logo, one button, one link) served from the same server, so
+// the figures say how far the app is from what the browser can do on this machine at all.
+// Two presets: 4x CPU slowdown alone (the tablet loads its files locally), and 4x CPU with a slow
+// network (a web deployment). Reports the medians of the largest contentful paint, the time until a
+// press on Login reaches the app's handler, and the JavaScript (gzip, as transferred) that had
+// arrived by then. Not a test: it prints figures.
+import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   benchOutDir,
   isUp,
@@ -16,43 +21,73 @@ import {
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4173);
 const DIST = `${benchOutDir}/dist`;
-const APP_URL = `http://localhost:${PORT}/`;
+const ORIGIN = `http://localhost:${PORT}`;
+const APP_URL = `${ORIGIN}/`;
+const STATIC_URL = `${ORIGIN}/bench-static/`;
 const YARD_URL = 'http://localhost:8001/__test/journal';
+// The user-timing mark the login screen sets when its press handler runs.
+const PRESS_MARK = 'login-pressed';
 
-// The Slow 4G preset of Chromium's developer tools: 150 ms round trip x 3.75, 1.6 Mbit/s down and
-// 750 kbit/s up, each x 0.9 for the overhead of the emulation.
-const NETWORK = {
-  offline: false,
-  latency: 150 * 3.75,
-  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
-  uploadThroughput: ((750 * 1000) / 8) * 0.9,
-};
 const CPU_SLOWDOWN = 4;
+const NO_THROTTLING = { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 };
+// 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up.
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1000 * 1000) / 8,
+  uploadThroughput: (750 * 1000) / 8,
+};
+const PRESETS = [
+  { name: 'cpu', label: '4x CPU, no network throttling', network: NO_THROTTLING },
+  { name: 'network', label: '4x CPU, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up', network: SLOW_NETWORK },
+];
 
-async function measureOnce(browser) {
+/** One logo, one button, one link, laid out like the login; system font, no script. */
+function writeStaticPage() {
+  const dir = `${DIST}/bench-static`;
+  mkdirSync(dir, { recursive: true });
+  copyFileSync('src/assets/images/lvLogo-light-with-R.svg', `${dir}/logo.svg`);
+  writeFileSync(
+    `${dir}/index.html`,
+    `<!doctype html>
+<html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Static page</title>
+<style>
+body{margin:0;font-family:sans-serif;background:#fff}
+main{display:flex;flex-direction:column;align-items:center;padding:20vh 4vw 4vh}
+img{display:block;width:min(38vw,480px);height:auto;margin-bottom:6vh}
+button{min-height:60px;width:30vw;max-width:420px;border:0;border-radius:4px;background:#2039cc;color:#fff;font:700 20px sans-serif}
+a{margin-top:2.5vh;padding:8px 12px;color:#2039cc;font-size:18px}
+</style></head>
+<body><main><img src="logo.svg" alt="Logo"><button type="button">Login</button><a href="#">Forgot Password?</a></main></body></html>
+`,
+  );
+}
+
+/** A fresh context with the preset's throttling and a recorder of every response. */
+async function openPage(browser, preset) {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.__lcp = null;
     new PerformanceObserver((list) => {
-      const entries = list.getEntries();
-      const last = entries[entries.length - 1];
-      if (last) window.__lcp = { startTime: last.startTime, element: last.element?.tagName ?? null, size: last.size };
+      const last = list.getEntries().at(-1);
+      if (last) window.__lcp = { startTime: last.startTime, element: last.element?.tagName ?? null };
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', NETWORK);
+  await cdp.send('Network.emulateNetworkConditions', preset.network);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 
   // CDP stamps network events with a monotonic clock; the first request's wall time maps it to
-  // the page's own clock, on which the paint entries are measured.
+  // the wall clock, from which the page's own time origin is subtracted below.
   let monoToWallMs = null;
   const requests = new Map();
   cdp.on('Network.requestWillBeSent', (e) => {
     if (monoToWallMs === null) monoToWallMs = e.wallTime * 1000 - e.timestamp * 1000;
-    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, finishedMs: null });
+    requests.set(e.requestId, { url: e.request.url, type: e.type ?? 'Other', bytes: 0, finishedWallMs: null });
   });
   cdp.on('Network.responseReceived', (e) => {
     const r = requests.get(e.requestId);
@@ -62,37 +97,79 @@ async function measureOnce(browser) {
     const r = requests.get(e.requestId);
     if (!r || monoToWallMs === null) return;
     r.bytes = e.encodedDataLength;
-    r.finishedMs = e.timestamp * 1000 + monoToWallMs;
+    r.finishedWallMs = e.timestamp * 1000 + monoToWallMs;
   });
-
-  await page.goto(APP_URL, { waitUntil: 'load', timeout: 120_000 });
-  await page.waitForLoadState('networkidle', { timeout: 120_000 });
-  // Paints that follow the last response (fonts, the login form) still count.
-  await page.waitForTimeout(1500);
-  const { lcp, timeOrigin } = await page.evaluate(() => ({ lcp: window.__lcp, timeOrigin: performance.timeOrigin }));
-  await context.close();
-  if (!lcp) throw new Error('the page reported no largest contentful paint');
-
-  const lcpWallMs = timeOrigin + lcp.startTime;
   const isJs = (r) => r.type === 'Script' || /\.m?js(\?|$)/.test(r.url);
-  const isWasm = (r) => /\.wasm(\?|$)/.test(r.url);
-  const before = [...requests.values()].filter((r) => r.finishedMs !== null && r.finishedMs <= lcpWallMs);
-  const sum = (list) => list.reduce((a, r) => a + r.bytes, 0);
-  const all = [...requests.values()];
-  return {
-    lcpMs: lcp.startTime,
-    lcpElement: lcp.element,
-    jsBytesBeforeLcp: sum(before.filter(isJs)),
-    jsFilesBeforeLcp: before.filter(isJs).length,
-    wasmBytesBeforeLcp: sum(before.filter(isWasm)),
-    jsBytesTotal: sum(all.filter(isJs)),
-    wasmBytesTotal: sum(all.filter(isWasm)),
-  };
+  /** Bytes of the JavaScript that had arrived by `ms` after the page's time origin. */
+  const jsBytesBy = (timeOrigin, ms) =>
+    [...requests.values()]
+      .filter((r) => isJs(r) && r.finishedWallMs !== null && r.finishedWallMs - timeOrigin <= ms)
+      .reduce((a, r) => a + r.bytes, 0);
+  return { context, page, jsBytesBy, requests: () => [...requests.values()] };
+}
+
+/** The largest contentful paint of a cold load; the page is not touched, since input ends LCP. */
+async function measureLcp(browser, preset, url) {
+  const { context, page, requests } = await openPage(browser, preset);
+  try {
+    await page.goto(url, { waitUntil: 'load', timeout: 60_000 });
+    await page.waitForLoadState('networkidle', { timeout: 60_000 });
+    // Paints that follow the last response (a font swap) still count.
+    await page.waitForTimeout(800);
+    const lcp = await page.evaluate(() => window.__lcp);
+    if (!lcp) throw new Error(`${url} reported no largest contentful paint`);
+    const sum = (list) => list.reduce((a, r) => a + r.bytes, 0);
+    const all = requests();
+    return {
+      lcpMs: lcp.startTime,
+      lcpElement: lcp.element,
+      jsBytesTotal: sum(all.filter((r) => r.type === 'Script' || /\.m?js(\?|$)/.test(r.url))),
+      htmlBytes: sum(all.filter((r) => r.type === 'Document')),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Presses Login the moment the browser can hit it (before the script has arrived, when the markup
+ * paints first) and waits for the app's handler to take the press.
+ */
+async function measurePress(browser, preset) {
+  const { context, page, jsBytesBy } = await openPage(browser, preset);
+  try {
+    await page.goto(APP_URL, { waitUntil: 'commit', timeout: 60_000 });
+    const login = page.getByRole('button', { name: 'Login', exact: true });
+    await login.click({ timeout: 30_000, noWaitAfter: true });
+    const clickedAt = await page.evaluate(() => performance.now());
+    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PRESS_MARK, {
+      timeout: 30_000,
+    });
+    const { handledMs, timeOrigin } = await page.evaluate(
+      (mark) => ({ handledMs: performance.getEntriesByName(mark)[0].startTime, timeOrigin: performance.timeOrigin }),
+      PRESS_MARK,
+    );
+    return { clickedMs: clickedAt, handledMs, jsBytesBeforeHandled: jsBytesBy(timeOrigin, handledMs) };
+  } finally {
+    await context.close();
+  }
+}
+
+/** One round: every measure once, interleaved, so a busy moment of the machine hits all alike. */
+async function measureRound(browser) {
+  const round = {};
+  for (const preset of PRESETS) {
+    round[`static_${preset.name}`] = await measureLcp(browser, preset, STATIC_URL);
+    round[`app_${preset.name}`] = await measureLcp(browser, preset, APP_URL);
+  }
+  round.press_cpu = await measurePress(browser, PRESETS[0]);
+  return round;
 }
 
 runBench('bench', async (servers) => {
   console.log('Building the production bundle...');
   viteBuild(DIST);
+  writeStaticPage();
 
   if (await isUp(YARD_URL)) {
     console.log('Using the yard service already running on port 8001.');
@@ -101,33 +178,51 @@ runBench('bench', async (servers) => {
   }
   await servers.startVitePreview(DIST, PORT);
 
-  const { chromiumVersion, runs } = await measureInChromium(
-    RUNS,
-    measureOnce,
-    (r) => `LCP ${r.lcpMs.toFixed(0)} ms (${r.lcpElement ?? '?'})`,
+  const { chromiumVersion, runs } = await measureInChromium(RUNS, measureRound, (r) =>
+    PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
+      .concat(`press handled ${ms(r.press_cpu.handledMs)}`)
+      .join('; '),
   );
 
-  const kb = (b) => (b / 1024).toFixed(1);
-  const rows = [
-    ['largest contentful paint', `${median(runs.map((r) => r.lcpMs)).toFixed(0)} ms`],
-    ['JavaScript before it (gzip, transferred)', `${kb(median(runs.map((r) => r.jsBytesBeforeLcp)))} kB`],
-    ['JavaScript files before it', String(median(runs.map((r) => r.jsFilesBeforeLcp)))],
-    ['WebAssembly before it', `${kb(median(runs.map((r) => r.wasmBytesBeforeLcp)))} kB`],
-    ['JavaScript in the whole cold start', `${kb(median(runs.map((r) => r.jsBytesTotal)))} kB`],
-    ['WebAssembly in the whole cold start', `${kb(median(runs.map((r) => r.wasmBytesTotal)))} kB`],
-  ];
+  const med = (pick) => median(runs.map(pick));
+  const rows = [];
+  for (const p of PRESETS) {
+    const staticLcp = med((r) => r[`static_${p.name}`].lcpMs);
+    const appLcp = med((r) => r[`app_${p.name}`].lcpMs);
+    rows.push([`${p.label}: static page LCP`, ms(staticLcp)]);
+    rows.push([`${p.label}: login LCP`, ms(appLcp)]);
+    rows.push([`${p.label}: ratio`, ratio(appLcp / staticLcp)]);
+  }
+  const staticCpuLcp = med((r) => r.static_cpu.lcpMs);
+  const handled = med((r) => r.press_cpu.handledMs);
+  rows.push([`${PRESETS[0].label}: press on Login handled`, ms(handled)]);
+  rows.push([`${PRESETS[0].label}: press handled / static page LCP`, ratio(handled / staticCpuLcp)]);
+  rows.push([
+    'JavaScript before the press is handled (gzip, transferred)',
+    kb(med((r) => r.press_cpu.jsBytesBeforeHandled)),
+  ]);
+  rows.push(['JavaScript in the whole cold start (gzip, transferred)', kb(med((r) => r.app_cpu.jsBytesTotal))]);
+  rows.push(['index.html (gzip, transferred)', kb(med((r) => r.app_cpu.htmlBytes))]);
+
   const machine = machineDescription();
-  console.log(`\nLogin screen cold start, median of ${RUNS} runs`);
-  console.log(
-    `CPU slowdown ${CPU_SLOWDOWN}x; network: latency ${NETWORK.latency} ms, down ${NETWORK.downloadThroughput} B/s, up ${NETWORK.uploadThroughput} B/s`,
-  );
+  console.log(`\nLogin screen against a static page, median of ${RUNS} cold loads at 1280x800`);
   console.log(`Machine: ${machine}; Chromium ${chromiumVersion}\n`);
   printMedianTable(rows);
   writeBenchResults('bench.json', {
     machine,
     chromium: chromiumVersion,
-    network: NETWORK,
     cpuSlowdown: CPU_SLOWDOWN,
+    presets: PRESETS,
     runs,
   });
 });
+
+function ms(value) {
+  return `${value.toFixed(0)} ms`;
+}
+function ratio(value) {
+  return value.toFixed(2);
+}
+function kb(bytes) {
+  return `${(bytes / 1024).toFixed(1)} kB`;
+}

@@ -180,6 +180,8 @@ export class LoginScreenState implements AppUpdateScreen {
 
   /** The update check, then the sign-in, then the home screen; each step only when the one before allows it. */
   onLoginPressed = async (): Promise<void> => {
+    // The start-up benchmark times a cold start up to here.
+    performance.mark('login-pressed');
     // Pressed before the screen's head start ran, the sign-in code comes in while the checks run;
     // home comes in while the user signs in.
     this.deps.preloadSignIn();
