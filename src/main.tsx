@@ -3,10 +3,12 @@ import { StrictMode } from 'react';
 import { createRoot, type RootOptions } from 'react-dom/client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
+import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
 import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
+import { initializeMessages } from './l10n/message-lookup';
 import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
 import { createWebPlatform } from './platform/web-platform';
 import { type StartupSteps, startApp } from './start-app';
@@ -62,6 +64,11 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
     },
     initLocalStorage: async () => {
       await LocalStorage.init(services.secureStorage);
+      // The first screen shows in the stored language, so its table (a chunk of its own) comes first;
+      // without it the screens start in English and switch when it arrives.
+      await initializeMessages(LocalStorage.instance.getString('storedLanguageCode') || 'en').catch((e: unknown) =>
+        logInfo(`Error ${errorText(e)}`),
+      );
     },
     // The browser's map view has a single renderer.
     selectMapRenderer: async () => {},

@@ -27,7 +27,7 @@ import { FakeScreenOrientation } from './platform/screen-orientation/fake-screen
 import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
 import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
-import { gotoInventoryFirstOf, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
+import { gotoInventoryFirstOf, loadAppRepositories, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
 
 let analytics: FakeAnalytics;
 let remoteConfig: FakeRemoteConfig;
@@ -162,6 +162,7 @@ describe('RepositoryScope', () => {
   it('hands every screen the four repositories, each made once', async () => {
     await startWith({});
     await screen.findByRole('heading', { name: 'Login' });
+    await loadAppRepositories();
     act(() => {
       void appNavigator.pushPage(() => <RepositoryProbe />);
     });

@@ -1,5 +1,4 @@
 import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
-import { ApiClient } from './core/api-client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { ConnectivityChecker } from './core/connectivity-checker';
 import { errorText } from './core/error-text';
@@ -7,10 +6,8 @@ import { LocalStorage } from './core/local-storage';
 import { AppNavigatorView, appNavigator, type RouteBuilder } from './core/navigator';
 import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
-import { provideRepository, type RepositoryProvider, RepositoryScope } from './core/repository-scope';
-import { InventoryRepository } from './inventory/inventory-repository';
-import { SiteDataRepository } from './inventory/site-data-repository';
-import { ZonesRepository } from './inventory/zones-repository';
+import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import { whenIdle } from './core/when-idle';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { LoginScreen } from './shell/login-screen';
@@ -18,7 +15,6 @@ import { OAuthService } from './shell/oauth-service';
 import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
 import { ToastHelper } from './widgets/toast-helper';
 import { UiMessageHost } from './widgets/ui-message-host';
-import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 import { useYardAppState, YardAppStateContext, type YardAppState as YardAppStateValue } from './yard-app-state';
 
 export { useYardAppState };
@@ -37,11 +33,40 @@ export function gotoInventoryFirstOf(args: unknown): boolean {
   return (args as Record<string, unknown>).gotoInventoryFirst === true;
 }
 
+// The repositories, and the HTTP client, queue and database under them, are a
+// chunk of their own: the login needs none of them. It is fetched once the first
+// screen is up, and every page that reads it waits for it.
+let repositories: readonly RepositoryProvider[] = [];
+let repositoriesLoading: Promise<void> | null = null;
+
+/** Resolves once the repositories can be found; a failed fetch is tried again by the next call. */
+export function loadAppRepositories(): Promise<void> {
+  repositoriesLoading ??= import('./app-repositories').then(
+    (m) => {
+      repositories = m.appRepositories();
+    },
+    (e: unknown) => {
+      repositoriesLoading = null;
+      throw e;
+    },
+  );
+  return repositoriesLoading;
+}
+
+/** A page's code, fetched together with the repositories it may read. */
+function pageWithRepositories<T>(load: () => Promise<T>): Promise<T> {
+  return Promise.all([load(), loadAppRepositories()]).then(([page]) => page);
+}
+
 // The login screen is all the first paint of a signed-out start needs; every
 // other screen (and what only it uses: the drawer, the session, push, the site
 // data) is a chunk of its own, fetched when its route is first shown.
-const HomeScreen = lazy(async () => ({ default: (await import('./shell/home-screen')).HomeScreen }));
-const PlaceholderPage = lazy(async () => ({ default: (await import('./placeholder-page')).PlaceholderPage }));
+const HomeScreen = lazy(async () => ({
+  default: (await pageWithRepositories(() => import('./shell/home-screen'))).HomeScreen,
+}));
+const PlaceholderPage = lazy(async () => ({
+  default: (await pageWithRepositories(() => import('./placeholder-page'))).PlaceholderPage,
+}));
 
 /**
  * A page whose code is still on its way shows the navigator's empty page
@@ -95,7 +120,6 @@ export function defineRoutes(): Readonly<Record<string, RouteBuilder>> {
 interface RootSetup {
   routes: Readonly<Record<string, RouteBuilder>>;
   initialLocale: AppLocale;
-  repositories: readonly RepositoryProvider[];
   stopObserver: () => void;
 }
 
@@ -118,7 +142,7 @@ function initState(): RootSetup {
       .logScreenView(name)
       .catch(() => undefined);
   });
-  rootSetup = { routes, initialLocale, repositories: appRepositories(), stopObserver };
+  rootSetup = { routes, initialLocale, stopObserver };
   return rootSetup;
 }
 
@@ -152,15 +176,7 @@ function initRemoteConfigGuarded(): void {
   }
 }
 
-/** The four repositories every module reads, each made on first use over the one ApiClient. */
-function appRepositories(): readonly RepositoryProvider[] {
-  return [
-    provideRepository(SiteDataRepository, () => new SiteDataRepository(ApiClient.instance)),
-    provideRepository(InventoryRepository, () => new InventoryRepository(ApiClient.instance)),
-    provideRepository(YardJockeyRepository, () => new YardJockeyRepository(ApiClient.instance)),
-    provideRepository(ZonesRepository, () => new ZonesRepository(ApiClient.instance)),
-  ];
-}
+const currentRepositories = () => repositories;
 
 /** The root view: localisation, the repositories and the navigator. */
 export function YardApp(): ReactNode {
@@ -171,9 +187,11 @@ export function YardApp(): ReactNode {
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
   }, [locale]);
+  // A head start only: the page that needs them waits for (and reports) the fetch itself.
+  useEffect(() => whenIdle(() => loadAppRepositories().catch(() => undefined)), []);
   return (
     <YardAppStateContext.Provider value={state}>
-      <RepositoryScope providers={setup.repositories}>
+      <RepositoryScope providers={currentRepositories}>
         <LocalizationProvider locale={locale}>
           <AppNavigatorView routes={setup.routes} initialRoute="/" />
           <UiMessageHost />

@@ -215,6 +215,22 @@ describe('values and drive-by rules', () => {
     if (line !== null) expect(log.texts).toContain(line);
   });
 
+  it.each([
+    ['version_data', { latestVersionCode: 4, releaseNotes: ['a', 2] }, '"releaseNotes" must be a list of texts'],
+    [
+      'driveby_sync_config',
+      { isDriveBySyncEnabled: true, config: { max_records: 1.5 } },
+      '"config.max_records" must be an integer',
+    ],
+    ['driveby_sync_config', { allowed_facility_list: [42] }, '"allowed_facility_list" must be an object'],
+  ])('a bad %s entry is logged with the field it fails on', (key, entry, fault) => {
+    remote.activate({ [key]: JSON.stringify({ production: entry }) });
+    expect(key === 'version_data' ? config.versionData.latestVersionCode : config.driveBySyncConfig).toBe(
+      key === 'version_data' ? 0 : null,
+    );
+    expect(log.texts).toContain(`Remote Config error retrieving data for key:${key},${fault}`);
+  });
+
   it('a failure outside the platform service says defaults will be used', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
     remote.failNext = new TypeError('boom');

@@ -1,4 +1,3 @@
-import { z } from 'zod';
 import { type RemoteConfig, RemoteConfigError } from '../platform/remote-config/remote-config';
 import { isJsonObject, type JsonObject } from './api-result';
 import { logInfo } from './app-logger';
@@ -40,21 +39,40 @@ export const defaultVersionData: AppVersionData = Object.freeze({
   releaseNotes: [],
 }) as AppVersionData;
 
-const int = z.number().int();
+type FieldCheck = readonly [test: (value: unknown) => boolean, expected: string];
 
-const versionEntry = z.object({
-  minimumVersionCode: int.nullish(),
-  latestVersionCode: int.nullish(),
-  latestVersionName: z.string().nullish(),
-  releaseNotes: z.array(z.string()).nullish(),
-});
+const absent = (value: unknown) => value === undefined || value === null;
+const optionalInt: FieldCheck = [(v) => absent(v) || (typeof v === 'number' && Number.isInteger(v)), 'an integer'];
+const optionalText: FieldCheck = [(v) => absent(v) || typeof v === 'string', 'text'];
+const optionalFlag: FieldCheck = [(v) => absent(v) || typeof v === 'boolean', 'true or false'];
+const optionalObject: FieldCheck = [(v) => absent(v) || isJsonObject(v), 'an object'];
+const optionalTexts: FieldCheck = [
+  (v) => absent(v) || (Array.isArray(v) && v.every((item) => typeof item === 'string')),
+  'a list of texts',
+];
 
-const driveByEntry = z.object({
-  isDriveBySyncEnabled: z.boolean().nullish(),
-  isRequiredControlbyFacility: z.boolean().nullish(),
-  allowed_facility_list: z.record(z.string(), z.unknown()).nullish(),
-  config: z.object({ max_records: int.nullish(), time_interval_in_sec: int.nullish() }).nullish(),
-});
+/** The first field of `entry` that fails its check, as a sentence naming it; null when all pass. */
+function fieldFault(entry: JsonObject, fields: Readonly<Record<string, FieldCheck>>, path = ''): string | null {
+  for (const [name, [test, expected]] of Object.entries(fields)) {
+    if (!test(entry[name])) return `"${path}${name}" must be ${expected}`;
+  }
+  return null;
+}
+
+const versionFields = {
+  minimumVersionCode: optionalInt,
+  latestVersionCode: optionalInt,
+  latestVersionName: optionalText,
+  releaseNotes: optionalTexts,
+};
+
+const driveByFields = {
+  isDriveBySyncEnabled: optionalFlag,
+  isRequiredControlbyFacility: optionalFlag,
+  allowed_facility_list: optionalObject,
+  config: optionalObject,
+};
+const driveByLimitFields = { max_records: optionalInt, time_interval_in_sec: optionalInt };
 
 /** The key of the selected environment's entry; Local Proxy shares "development". */
 export function remoteConfigEnvironmentKey(): string {
@@ -116,17 +134,22 @@ export class RemoteConfigService {
   get versionData(): AppVersionData {
     const entry = this.environmentValue(versionDataKey);
     if (entry === null) return { ...defaultVersionData, releaseNotes: [] };
-    const parsed = versionEntry.safeParse(entry);
-    if (!parsed.success) {
-      logInfo(`Remote Config error retrieving data for key:${versionDataKey},${z.prettifyError(parsed.error)}`);
+    const fault = fieldFault(entry, versionFields);
+    if (fault !== null) {
+      logInfo(`Remote Config error retrieving data for key:${versionDataKey},${fault}`);
       return { ...defaultVersionData, releaseNotes: [] };
     }
-    const v = parsed.data;
+    const v = entry as {
+      minimumVersionCode?: number | null;
+      latestVersionCode?: number | null;
+      latestVersionName?: string | null;
+      releaseNotes?: string[] | null;
+    };
     return {
       minimumVersionCode: v.minimumVersionCode ?? -1,
       latestVersionCode: v.latestVersionCode ?? -1,
       latestVersionName: v.latestVersionName ?? '',
-      releaseNotes: v.releaseNotes ?? [],
+      releaseNotes: v.releaseNotes ? [...v.releaseNotes] : [],
     };
   }
 
@@ -137,22 +160,29 @@ export class RemoteConfigService {
 
   get driveBySyncConfig(): DriveBySyncConfig | null {
     const entry = this.environmentValue(driveBySyncConfigKey);
-    const parsed = entry === null ? null : driveByEntry.safeParse(entry);
-    if (parsed !== null && !parsed.success) {
-      logInfo(`Remote Config error retrieving data for key:${driveBySyncConfigKey},${z.prettifyError(parsed.error)}`);
-    }
-    if (parsed === null || !parsed.success) {
+    const limits = entry !== null && isJsonObject(entry.config) ? entry.config : null;
+    const fault =
+      entry === null
+        ? null
+        : (fieldFault(entry, driveByFields) ?? (limits && fieldFault(limits, driveByLimitFields, 'config.')));
+    if (fault) logInfo(`Remote Config error retrieving data for key:${driveBySyncConfigKey},${fault}`);
+    if (entry === null || fault) {
       logInfo('Remote Config driveby_sync_config data is null');
       return null;
     }
-    const d = parsed.data;
+    const d = entry as {
+      isDriveBySyncEnabled?: boolean | null;
+      isRequiredControlbyFacility?: boolean | null;
+      allowed_facility_list?: JsonObject | null;
+    };
+    const l = (limits ?? {}) as { max_records?: number | null; time_interval_in_sec?: number | null };
     return {
       isDriveBySyncEnabled: d.isDriveBySyncEnabled ?? false,
       isRequiredControlbyFacility: d.isRequiredControlbyFacility ?? false,
-      allowed_facility_list: d.allowed_facility_list ? (d.allowed_facility_list as JsonObject) : null,
+      allowed_facility_list: d.allowed_facility_list ?? null,
       config: {
-        max_records: d.config?.max_records ?? 50,
-        time_interval_in_sec: d.config?.time_interval_in_sec ?? 300,
+        max_records: l.max_records ?? 50,
+        time_interval_in_sec: l.time_interval_in_sec ?? 300,
       },
     };
   }

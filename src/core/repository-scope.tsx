@@ -22,21 +22,24 @@ const RepositoryContext = createContext<Scope>({ find: () => undefined });
 /**
  * Hands repositories to every screen below it. Each one is created on first
  * use and then kept for the life of the scope; screens find it by its type.
+ * `providers` is the list, or a function asked at every lookup, for a list
+ * whose code arrives after the scope is up.
  */
 export function RepositoryScope({
   providers,
   children,
 }: {
-  providers: readonly RepositoryProvider[];
+  providers: readonly RepositoryProvider[] | (() => readonly RepositoryProvider[]);
   children: ReactNode;
 }): ReactNode {
   const scope = useRef<Scope | null>(null);
   if (scope.current === null) {
     const made = new Map<RepositoryProvider, object>();
-    const list = [...providers];
+    const fixed = typeof providers === 'function' ? null : [...providers];
+    const list = typeof providers === 'function' ? providers : () => fixed ?? [];
     scope.current = {
       find<T extends object>(type: RepositoryType<T>): T | undefined {
-        const provider = list.find((p) => p.type === type);
+        const provider = list().find((p) => p.type === type);
         if (!provider) return undefined;
         let repository = made.get(provider);
         if (repository === undefined) {

@@ -1,10 +1,11 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { memo, StrictMode, useState } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from './app-localizations';
 import type { AppLocale } from './locale';
 import { LocalizationProvider, useAppLocalizations } from './localization-provider';
 import { resetMessageLookupForTests } from './message-lookup';
+import { loadSpanishMessages } from './message-tables';
 
 beforeEach(() => {
   resetMessageLookupForTests();
@@ -40,7 +41,8 @@ function Root({ initial }: { initial: AppLocale }) {
 }
 
 describe('LocalizationProvider', () => {
-  it('shows the stored language on the first render', () => {
+  it('shows the stored language on the first render once its table is here', async () => {
+    await loadSpanishMessages();
     render(
       <StrictMode>
         <Root initial={{ languageCode: 'es', countryCode: '' }} />
@@ -49,13 +51,13 @@ describe('LocalizationProvider', () => {
     expect(screen.getByTestId('logout').textContent).toBe('Cerrar sesión');
   });
 
-  it('re-renders every consumer, memoised ones too, when the root changes language, and keeps their state', () => {
+  it('re-renders every consumer, memoised ones too, when the root changes language, and keeps their state', async () => {
     render(<Root initial={{ languageCode: 'en', countryCode: '' }} />);
     act(() => screen.getByRole('button').click());
     expect(screen.getByRole('button').textContent).toMatch(/^1 Open Tasks/);
 
     act(() => setRootLocale({ languageCode: 'es', countryCode: '' }));
-    expect(screen.getByTestId('logout').textContent).toBe('Cerrar sesión');
+    await waitFor(() => expect(screen.getByTestId('logout').textContent).toBe('Cerrar sesión'));
     expect(screen.getByRole('button').textContent).toMatch(/^1 Las tareas abiertas/);
 
     act(() => setRootLocale({ languageCode: 'en', countryCode: '' }));
@@ -71,6 +73,58 @@ describe('LocalizationProvider', () => {
     render(<Root initial={{ languageCode: 'en', countryCode: '' }} />);
     await act(() => AppLocalizations.load({ languageCode: 'es', countryCode: '' }));
     expect(screen.getByTestId('logout').textContent).toBe('Cerrar sesión');
+  });
+});
+
+// A module graph of its own, in which the Spanish table has not been fetched yet.
+let fresh: {
+  provider: typeof import('./localization-provider');
+  tables: typeof import('./message-tables');
+} | null = null;
+let setFreshLocale: (locale: AppLocale) => void = () => {};
+
+function FreshLabel() {
+  const l10n = fresh?.provider.useAppLocalizations();
+  return <span data-testid="logout">{l10n?.label_logout}</span>;
+}
+
+function FreshRoot({ initial }: { initial: AppLocale }) {
+  const [locale, setLocale] = useState(initial);
+  setFreshLocale = setLocale;
+  const Provider = fresh?.provider.LocalizationProvider;
+  return Provider ? (
+    <Provider locale={locale}>
+      <FreshLabel />
+    </Provider>
+  ) : null;
+}
+
+describe('a table fetched on demand', () => {
+  async function freshLocalization() {
+    vi.resetModules();
+    fresh = { provider: await import('./localization-provider'), tables: await import('./message-tables') };
+    return { FreshRoot, tables: fresh.tables, setLocale: (locale: AppLocale) => setFreshLocale(locale) };
+  }
+  const es: AppLocale = { languageCode: 'es', countryCode: '' };
+  const en: AppLocale = { languageCode: 'en', countryCode: '' };
+
+  it('shows English until the stored language arrives, then the stored language', async () => {
+    const { FreshRoot, tables } = await freshLocalization();
+    expect(tables.loadedSpanishMessages()).toBeNull();
+    render(<FreshRoot initial={es} />);
+    expect(screen.getByTestId('logout').textContent).toBe('Logout');
+    await waitFor(() => expect(screen.getByTestId('logout').textContent).toBe('Cerrar sesión'));
+  });
+
+  it('keeps the language chosen last when an earlier choice arrives after it', async () => {
+    const { FreshRoot, tables, setLocale } = await freshLocalization();
+    render(<FreshRoot initial={en} />);
+    act(() => setLocale(es));
+    act(() => setLocale(en));
+    await act(async () => {
+      await tables.loadSpanishMessages();
+    });
+    expect(screen.getByTestId('logout').textContent).toBe('Logout');
   });
 });
 

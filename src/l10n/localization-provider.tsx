@@ -1,11 +1,19 @@
 import { type ReactNode, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { AppLocalizations } from './app-localizations';
 import { AppLocalizationsDelegate, resolveSupportedLocale } from './app-localizations-delegate';
-import { type AppLocale, localeNameOf } from './locale';
+import { type AppLocale, localeNameOf, supportedLocales } from './locale';
+import { localeIsReady } from './localization-state';
 
 function loadResolved(requested: AppLocale): void {
   const locale = resolveSupportedLocale(requested);
-  if (AppLocalizationsDelegate.isSupported(locale)) void AppLocalizationsDelegate.load(locale);
+  if (!AppLocalizationsDelegate.isSupported(locale)) return;
+  // A table still on its way (the start fetches the stored one first, so only after a failed fetch):
+  // the screens show English until it arrives rather than nothing.
+  const english = supportedLocales[0];
+  if (AppLocalizations.maybeCurrent === null && english && !localeIsReady(locale)) {
+    void AppLocalizationsDelegate.load(english);
+  }
+  void AppLocalizationsDelegate.load(locale);
 }
 
 export interface LocalizationProviderProps {
@@ -15,8 +23,9 @@ export interface LocalizationProviderProps {
 }
 
 /**
- * Loads the root's locale before the first paint and again whenever it changes. Screens
- * below read their texts with `useAppLocalizations()`.
+ * Loads the root's locale before the first paint and again whenever it changes (a table
+ * that must be fetched first shows when it arrives). Screens below read their texts with
+ * `useAppLocalizations()`.
  */
 export function LocalizationProvider({ locale, children }: LocalizationProviderProps): ReactNode {
   const name = localeNameOf(locale);

@@ -1,5 +1,13 @@
 import { type AppLocale, canonicalizedLocale, localeNameOf } from './locale';
-import { libraryExists, lookupMessage, registerMessages, setDefaultLocale, verifiedLocale } from './message-lookup';
+import {
+  deferredLibraries,
+  libraryExists,
+  libraryLoaded,
+  lookupMessage,
+  registerMessages,
+  setDefaultLocale,
+  verifiedLocale,
+} from './message-lookup';
 import { EnglishMessages } from './message-tables';
 
 /**
@@ -11,9 +19,16 @@ export function localizedText(key: string, args: readonly unknown[] = []): strin
   return lookupMessage(englishText, key, args);
 }
 
+/** Whether a load of the locale would install at once (its table is here, or the app carries none for it). */
+export function localeIsReady(locale: AppLocale): boolean {
+  const verified = verifiedLocale(canonicalizedLocale(localeNameOf(locale)), libraryExists);
+  return verified === null || libraryLoaded(verified);
+}
+
 /** The process-wide localisation object and the listeners that re-render when a load replaces it. */
 export class LocalizationState<T> {
   private value: T | null = null;
+  private loads = 0;
   private readonly listeners = new Set<() => void>();
 
   get current(): T | null {
@@ -28,19 +43,29 @@ export class LocalizationState<T> {
   }
 
   /**
-   * Registers the locale's table (both tables are compiled in, so nothing is awaited),
-   * makes the locale the default of every later lookup and installs a fresh object.
-   * A locale the app does not carry still loads: every text then shows in English.
+   * Registers the locale's table, makes the locale the default of every later
+   * lookup and installs a fresh object. A table that is here already installs
+   * at once (the value, not a promise); one still to be fetched installs when
+   * it arrives, unless a later load was asked for meanwhile: the language the
+   * user chose last wins, whichever table arrives last. A locale the app does
+   * not carry still loads: every text then shows in English.
    */
-  load(locale: AppLocale, create: () => T): T {
+  load(locale: AppLocale, create: () => T): T | Promise<T> {
     const name = canonicalizedLocale(localeNameOf(locale));
     const verified = verifiedLocale(name, libraryExists);
-    if (verified !== null) registerMessages(verified);
-    setDefaultLocale(name);
-    const value = create();
-    this.value = value;
-    for (const listener of [...this.listeners]) listener();
-    return value;
+    const ticket = ++this.loads;
+    const install = (): T => {
+      if (verified !== null) registerMessages(verified);
+      const value = create();
+      if (ticket !== this.loads) return value;
+      setDefaultLocale(name);
+      this.value = value;
+      for (const listener of [...this.listeners]) listener();
+      return value;
+    };
+    if (verified === null || libraryLoaded(verified)) return install();
+    const loader = deferredLibraries.get(verified) ?? (() => Promise.resolve());
+    return loader().then(install);
   }
 
   resetForTests(): void {

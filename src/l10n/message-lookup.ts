@@ -1,12 +1,25 @@
 import { canonicalizedLocale, languagePartOf } from './locale';
 import type { MessageTable } from './message-table';
-import { findExact } from './message-tables';
+import { findExact, loadSpanishMessages } from './message-tables';
 
-/** Loaders of the locales the app carries; both tables are compiled in, so they finish at once. */
+/**
+ * Loaders of the locales the app carries. English is part of the program and
+ * finishes at once; Spanish fetches its table the first time it is asked for.
+ */
 export const deferredLibraries: ReadonlyMap<string, () => Promise<void>> = new Map([
   ['en', () => Promise.resolve()],
-  ['es', () => Promise.resolve()],
+  [
+    'es',
+    async () => {
+      await loadSpanishMessages();
+    },
+  ],
 ]);
+
+/** Whether the locale's table is here, so that it can be installed without waiting. */
+export function libraryLoaded(verifiedName: string): boolean {
+  return findExact(verifiedName) !== null;
+}
 
 export function libraryExists(localeName: string): boolean {
   return deferredLibraries.has(localeName);

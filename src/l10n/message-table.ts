@@ -1,5 +1,3 @@
-import { z } from 'zod';
-
 /** One argument slot of a formatter: its index in the getter's argument list. */
 export type MessagePiece = string | number;
 
@@ -11,17 +9,39 @@ export interface FormatterMessage {
 /** A plain text, or a formatter built from fixed pieces and argument slots. */
 export type Message = string | FormatterMessage;
 
-const formatterSchema = z
-  .object({
-    args: z.array(z.string().min(1)).min(1).max(4),
-    pieces: z.array(z.union([z.string(), z.number().int().nonnegative()])).min(1),
-  })
-  .strict()
-  .refine((f) => f.pieces.every((p) => typeof p === 'string' || p < f.args.length), {
-    message: 'a piece points past the argument list',
-  });
+/** Why a table entry cannot be used, or null when it can. */
+function entryFault(value: unknown): string | null {
+  if (typeof value === 'string') return null;
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return 'is neither a text nor a formatter';
+  const extra = Object.keys(value).filter((k) => k !== 'args' && k !== 'pieces');
+  if (extra.length > 0) return `has the unknown field "${extra[0]}"`;
+  const { args, pieces } = value as { args?: unknown; pieces?: unknown };
+  if (!Array.isArray(args) || args.length < 1 || args.length > 4) return 'needs one to four arguments';
+  if (!args.every((a) => typeof a === 'string' && a !== '')) return 'has an argument that is not a name';
+  if (!Array.isArray(pieces) || pieces.length < 1) return 'needs at least one piece';
+  for (const [i, piece] of pieces.entries()) {
+    if (typeof piece === 'string') continue;
+    if (typeof piece !== 'number' || !Number.isInteger(piece) || piece < 0) {
+      return `piece ${i} is neither a text nor an argument slot`;
+    }
+    if (piece >= args.length) return `piece ${i} points past the argument list`;
+  }
+  return null;
+}
 
-const tableSchema = z.record(z.string().min(1), z.union([z.string(), formatterSchema]));
+/** The table's entries, checked; throws naming the first key that cannot be used. */
+function readTable(localeName: string, source: unknown): Map<string, Message> {
+  const malformed = (why: string) => new Error(`Message table "${localeName}" is malformed: ${why}`);
+  if (typeof source !== 'object' || source === null || Array.isArray(source)) throw malformed('it is not an object');
+  const map = new Map<string, Message>();
+  for (const [key, value] of Object.entries(source)) {
+    if (key === '') throw malformed('a key is empty');
+    const fault = entryFault(value);
+    if (fault !== null) throw malformed(`"${key}" ${fault}`);
+    map.set(key, value as Message);
+  }
+  return map;
+}
 
 /** The text form of one argument, as string interpolation would give it. */
 function textOf(value: unknown): string {
@@ -51,13 +71,7 @@ export class MessageTable {
   ) {}
 
   get messages(): ReadonlyMap<string, Message> {
-    if (this.map === null) {
-      const parsed = tableSchema.safeParse(this.source);
-      if (!parsed.success) {
-        throw new Error(`Message table "${this.localeName}" is malformed: ${z.prettifyError(parsed.error)}`);
-      }
-      this.map = new Map(Object.entries(parsed.data));
-    }
+    this.map ??= readTable(this.localeName, this.source);
     return this.map;
   }
 

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppLocalizations } from './app-localizations';
 import { applyMessage, type FormatterMessage, type Message, MessageTable } from './message-table';
-import { EnglishMessages, findExact, SpanishMessages } from './message-tables';
+import { EnglishMessages, findExact, loadSpanishMessages } from './message-tables';
 import unasked from './messages/unasked-keys.json';
 
 const en = EnglishMessages.messages;
-const es = SpanishMessages.messages;
+const es = (await loadSpanishMessages()).messages;
 const isFormatter = (m: Message | undefined): m is FormatterMessage => typeof m === 'object';
 const countFormatters = (table: ReadonlyMap<string, Message>) => [...table.values()].filter(isFormatter).length;
 
@@ -174,10 +174,18 @@ describe('applyMessage', () => {
   });
 
   it.each([
-    ['an argument slot past the list', { k: { args: ['a'], pieces: [1] } }],
-    ['a number where a text belongs', { k: 3 }],
-    ['five arguments', { k: { args: ['a', 'b', 'c', 'd', 'e'], pieces: [0, 1, 2, 3, 4] } }],
-  ])('rejects a table with %s, naming the table', (_what, source) => {
-    expect(() => new MessageTable('xx', source).messages).toThrow(/Message table "xx" is malformed/);
+    [
+      'an argument slot past the list',
+      { k: { args: ['a'], pieces: [1] } },
+      '"k" piece 0 points past the argument list',
+    ],
+    ['a number where a text belongs', { k: 3 }, '"k" is neither a text nor a formatter'],
+    ['five arguments', { k: { args: ['a', 'b', 'c', 'd', 'e'], pieces: [0, 1, 2, 3, 4] } }, '"k" needs one to four'],
+    ['a field of its own', { ok: 'Ok', k: { args: ['a'], pieces: [0], plural: 'x' } }, '"k" has the unknown field'],
+    ['a fractional slot', { k: { args: ['a'], pieces: [0.5] } }, '"k" piece 0 is neither a text nor an argument'],
+    ['no pieces', { k: { args: ['a'], pieces: [] } }, '"k" needs at least one piece'],
+    ['a list for a table', ['Ok'], 'it is not an object'],
+  ])('rejects a table with %s, naming the table and the key', (_what, source, why) => {
+    expect(() => new MessageTable('xx', source).messages).toThrow(`Message table "xx" is malformed: ${why}`);
   });
 });

@@ -11,6 +11,7 @@ import { SiteDataCache } from '../inventory/site-data-cache';
 import { SiteDataRepository } from '../inventory/site-data-repository';
 import type { AppLocale } from '../l10n/locale';
 import { LocalizationProvider } from '../l10n/localization-provider';
+import { initializeMessages } from '../l10n/message-lookup';
 import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
@@ -98,6 +99,8 @@ export const allModules = {
 export async function shellFakes(settings: Record<string, string> = signedInSettings): Promise<ShellFakes> {
   const storage = new FakeSecureStorage(settings);
   await LocalStorage.init(storage);
+  // As at the app's start: the stored language's table is fetched before the first render.
+  await initializeMessages(settings.storedLanguageCode || 'en');
   ConnectivityChecker.resetForTests();
   registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
   PushMessageService.resetForTests();

@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/api-client';
 import { registerTestHook, testHooksEnabled } from '../../core/test-hooks';
 import { CertificatePinMismatchError, type CertificatePinning } from './certificate-pinning';
 
@@ -13,7 +12,10 @@ export function withCertificatePinTestHooks(inner: CertificatePinning): Certific
   registerTestHook('failCertificatePin', (fail = true) => {
     failing = fail;
   });
-  registerTestHook('apiGet', (url: string) => ApiClient.instance.getResult(url));
+  // Fetched on use: the client is not part of the first chunk.
+  registerTestHook('apiGet', async (url: string) =>
+    (await import('../../core/api-client')).ApiClient.instance.getResult(url),
+  );
   return {
     check: async (request) => {
       if (failing) throw new CertificatePinMismatchError('00:00:00 (failure set by the test hook)');

@@ -1,8 +1,6 @@
 import { registerPlugin } from '@capacitor/core';
 import { currentEnvironment } from '../../core/environments';
 import type { NativeDevicePlugin } from './native-device';
-import { registerNativeDeviceTestHooks } from './native-device-test-hooks';
-import { SimulatedNativeDevice } from './simulated-native-device';
 
 /** Path of the yard service that serves the recorded GPS routes of the simulation. */
 export const gpsRoutePath = '/__gps-routes';
@@ -10,12 +8,31 @@ export const gpsRoutePath = '/__gps-routes';
 /**
  * Registers the "NativeDevice" plugin. On the tablet the calls go to the native
  * layer; in a browser they go to the simulated device layer, which takes its
- * recorded GPS routes from the selected environment's origin.
+ * recorded GPS routes from the selected environment's origin. The simulation
+ * is a chunk of its own, fetched by the first call: the login never makes one.
  */
 export function createNativeDevice(): NativeDevicePlugin {
-  const simulated = new SimulatedNativeDevice({
-    gpsRouteBaseUrl: () => `${new URL(currentEnvironment.mainApiBaseUrl).origin}${gpsRoutePath}`,
-  });
-  registerNativeDeviceTestHooks(simulated);
+  const loadSimulated = async () => {
+    const [{ SimulatedNativeDevice }, { registerNativeDeviceTestHooks }] = await Promise.all([
+      import('./simulated-native-device'),
+      import('./native-device-test-hooks'),
+    ]);
+    const simulated = new SimulatedNativeDevice({
+      gpsRouteBaseUrl: () => `${new URL(currentEnvironment.mainApiBaseUrl).origin}${gpsRoutePath}`,
+    });
+    registerNativeDeviceTestHooks(simulated);
+    return simulated;
+  };
+  let loading: ReturnType<typeof loadSimulated> | null = null;
+  const simulated = () => {
+    // A failed fetch (the network dropped) is tried again by the next call.
+    loading ??= loadSimulated().catch((e: unknown) => {
+      loading = null;
+      throw e;
+    });
+    return loading;
+  };
+  // The end-to-end tests drive the simulation from the start, before the app calls it.
+  if (import.meta.env.MODE === 'e2e') void simulated();
   return registerPlugin<NativeDevicePlugin>('NativeDevice', { web: simulated });
 }

@@ -1,19 +1,5 @@
-import { z } from 'zod';
 import { errorText } from '../../core/error-text';
 import type { PushListener, PushMessage, PushMessaging } from './push-messaging';
-
-const feedSchema = z.object({
-  messages: z.array(
-    z.object({
-      id: z.number().int(),
-      messageId: z.string(),
-      topic: z.string().nullable(),
-      notification: z.object({ title: z.string().nullable(), body: z.string().nullable() }).nullable(),
-      sentTime: z.number().nullable(),
-      data: z.record(z.string(), z.string()),
-    }),
-  ),
-});
 
 export interface WebPushOptions {
   fetchFn?: typeof fetch;
@@ -138,9 +124,9 @@ export class WebPushMessaging implements PushMessaging {
       credentials: 'omit',
     });
     if (!response.ok) throw new Error(`poll answered HTTP ${response.status}`);
-    const parsed = feedSchema.safeParse(await response.json());
-    if (!parsed.success) throw new Error(`poll answer is not valid: ${z.prettifyError(parsed.error)}`);
-    const fresh = parsed.data.messages.filter((m) => m.id > this.lastId);
+    // The reader comes with the first poll: the login never polls.
+    const { readPollAnswer } = await import('./push-feed');
+    const fresh = readPollAnswer(await response.json()).filter((m) => m.id > this.lastId);
     for (const m of fresh) this.lastId = Math.max(this.lastId, m.id);
     return fresh.map(({ id: _id, ...message }) => message);
   }

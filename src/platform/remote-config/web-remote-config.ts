@@ -1,8 +1,15 @@
-import { z } from 'zod';
 import { errorText } from '../../core/error-text';
 import { type RemoteConfig, RemoteConfigError } from './remote-config';
 
-const answerSchema = z.object({ values: z.record(z.string(), z.string()) });
+/** The values of an answer `{"values": {key: text}}`, or the reason it is not one. */
+function valuesOf(answer: unknown): Record<string, string> | string {
+  const values = typeof answer === 'object' && answer !== null ? (answer as { values?: unknown }).values : undefined;
+  if (typeof values !== 'object' || values === null || Array.isArray(values)) return '"values" must be an object';
+  for (const [key, value] of Object.entries(values)) {
+    if (typeof value !== 'string') return `"values.${key}" must be text`;
+  }
+  return values as Record<string, string>;
+}
 
 /**
  * Remote configuration of the browser build: the values are fetched from the
@@ -35,10 +42,8 @@ export class WebRemoteConfig implements RemoteConfig {
     } catch (e) {
       throw new RemoteConfigError(`Remote config answer is not JSON: ${errorText(e)}`);
     }
-    const parsed = answerSchema.safeParse(decoded);
-    if (!parsed.success)
-      throw new RemoteConfigError(`Remote config answer is not valid: ${z.prettifyError(parsed.error)}`);
-    const next = parsed.data.values;
+    const next = valuesOf(decoded);
+    if (typeof next === 'string') throw new RemoteConfigError(`Remote config answer is not valid: ${next}`);
     const changed = JSON.stringify(next) !== JSON.stringify(this.active);
     this.active = { ...next };
     return changed;
