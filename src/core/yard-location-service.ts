@@ -9,6 +9,7 @@ import { errorText } from './error-text';
 import type { LocalStorage } from './local-storage';
 import type { NativeBridge } from './native-bridge';
 import { hasPlatform, platform } from './platform-services';
+import type { Position } from './position';
 import type { YardLocation } from './yard-location';
 import type { YardSpot } from './yard-spot';
 
@@ -92,7 +93,7 @@ export class YardLocationService {
   moduleSwitchAllowed = true;
   mapDetailsLoaded = false;
   /** The last live position; the location part writes it, the heartbeat reads it. */
-  lastPosition: object | null = null;
+  lastPosition: Position | null = null;
   currentModule: YardJockeyModuleType = YardJockeyModuleType.TASKS;
   /** The inventory walk's nearby spots, handed to the native layer while INVENTORY is current. */
   inventorySpots: () => readonly YardSpot[] = () => [];
