@@ -1,12 +1,11 @@
 import { logInfo } from '../../core/app-logger';
 import { currentEnvironment } from '../../core/environments';
 import { errorText } from '../../core/error-text';
-import { isJsonObject } from '../../core/json-readers';
 import { parseDecimal } from '../../core/number-text';
 import { hasPlatform, platform } from '../../core/platform-services';
 import { Position } from '../../core/position';
 import type { YardLocationPart, YardLocationService } from '../../core/yard-location-service';
-import { YardSpot } from '../../core/yard-spot';
+import type { YardSpot } from '../../core/yard-spot';
 import type { GeolocationService } from '../../platform/geolocation/geolocation';
 import { FacilityMapResponse } from '../map/facility-map';
 import { latLng } from '../map/map-geometry';
@@ -16,6 +15,7 @@ import {
   MapPolygonData,
   recolourMapPolygonData,
 } from '../map/map-polygon-data';
+import { parseSpot } from './parse-spot';
 
 /** The map answer did not report success, or the set-up found no map. */
 export class MapDetailsError extends Error {
@@ -247,14 +247,6 @@ export class YardJockeyLocationPart implements YardLocationPart {
 
   /** The spot of a native nearest-location text; an empty spot for none, "null" or unreadable text. */
   parseSpot(text: string | null | undefined): YardSpot {
-    if (text === null || text === undefined || text === 'null') return new YardSpot();
-    try {
-      const json: unknown = JSON.parse(text);
-      if (!isJsonObject(json)) throw new TypeError(`${text} is not a JSON object`);
-      return YardSpot.fromJson(json);
-    } catch (e) {
-      this.debug(`parseSpot ${errorText(e)}`);
-      return new YardSpot();
-    }
+    return parseSpot(text, this.debug);
   }
 }
