@@ -64,8 +64,8 @@ describe('opening and migrations', () => {
     AppDatabase.resetForTests();
     const db = await AppDatabase.instance.database;
 
-    // Sixteen shipped scripts plus the queue's owner columns: one above the last shipped version, 17.
-    expect(AppDatabase.version).toBe(18);
+    // Sixteen shipped scripts, the queue's owner columns and the reason key per type: 19.
+    expect(AppDatabase.version).toBe(19);
     expect(db.schema).toEqual({ version: AppDatabase.version, previousVersion: 0 });
     expect(await tableNames(db)).toEqual(ALL_TABLES);
     expect(await db.query('PRAGMA user_version')).toEqual([{ user_version: AppDatabase.version }]);
@@ -172,19 +172,35 @@ describe('reason codes', () => {
     expect(await db.reasonsOfType('MANUAL_MOVE')).toEqual([]);
   });
 
-  it('stores nothing of a list when one id is already taken by another type', async () => {
+  it('keeps two types that share an id, and stores nothing of a list that repeats an id of its own type', async () => {
     AppDatabase.resetForTests(createMemoryEngine());
     const db = AppDatabase.instance;
     await db.insertReasons([{ id: 1, reasonName: 'Break', reasonType: 'MANUAL_MOVE' }]);
-
-    await expect(
-      db.insertReasons([
-        { id: 2, reasonName: 'Flat tyre', reasonType: 'HOLD' },
-        { id: 1, reasonName: 'Wrong door', reasonType: 'HOLD' },
-      ]),
-    ).rejects.toMatchObject({ kind: 'sql' });
-    expect(await db.reasonsOfType('HOLD')).toEqual([]);
+    await db.insertReasons([
+      { id: 2, reasonName: 'Flat tyre', reasonType: 'HOLD' },
+      { id: 1, reasonName: 'Wrong door', reasonType: 'HOLD' },
+    ]);
+    expect(await db.reasonsOfType('HOLD')).toHaveLength(2);
     expect(await db.reasonsOfType('MANUAL_MOVE')).toEqual([{ id: 1, reasonName: 'Break', reasonType: 'MANUAL_MOVE' }]);
+
+    await expect(db.insertReasons([{ id: 1, reasonName: 'Again', reasonType: 'MANUAL_MOVE' }])).rejects.toMatchObject({
+      kind: 'sql',
+    });
+    expect(await db.reasonsOfType('MANUAL_MOVE')).toEqual([{ id: 1, reasonName: 'Break', reasonType: 'MANUAL_MOVE' }]);
+  });
+
+  it('keeps the reasons cached before the key became the type and id', async () => {
+    AppDatabase.resetForTests(
+      createMemoryEngine({
+        seed: olderFile(17, (raw) =>
+          raw.exec("INSERT INTO reason_list_table (id, reasonName, reasonType) VALUES (4, 'Door blocked', 'HOLD')"),
+        ),
+      }),
+    );
+    const db = AppDatabase.instance;
+    expect(await db.reasonsOfType('HOLD')).toEqual([{ id: 4, reasonName: 'Door blocked', reasonType: 'HOLD' }]);
+    await db.insertReasons([{ id: 4, reasonName: 'Yard check', reasonType: 'MANUAL_MOVE' }]);
+    expect(await db.reasonsOfType('MANUAL_MOVE')).toHaveLength(1);
   });
 });
 

@@ -91,6 +91,13 @@ const migrationScripts: readonly string[] = [
   `ALTER TABLE api_list_table ADD COLUMN userId TEXT;
    ALTER TABLE api_list_table ADD COLUMN facilityId TEXT;
    ALTER TABLE api_list_table ADD COLUMN vehicleId TEXT`,
+  // Reasons are cached per type and id: the HOLD and MANUAL_MOVE lists may share ids, and a key
+  // of the id alone kept the second list out of the cache, so it was missing offline.
+  `CREATE TABLE reason_list_table_by_type (id INTEGER NOT NULL, reasonName TEXT NOT NULL, reasonType TEXT NOT NULL,
+    PRIMARY KEY (reasonType, id));
+   INSERT INTO reason_list_table_by_type (id, reasonName, reasonType) SELECT id, reasonName, reasonType FROM reason_list_table;
+   DROP TABLE reason_list_table;
+   ALTER TABLE reason_list_table_by_type RENAME TO reason_list_table`,
 ];
 
 /** Picks the engine of the platform: the OPFS worker in a browser, memory under Node. */
@@ -181,7 +188,7 @@ export class AppDatabase {
     }));
   }
 
-  /** One transaction: an id that is already stored fails the whole list and nothing is kept. */
+  /** One transaction: an id already stored for the same type fails the whole list and nothing is kept. */
   async insertReasons(reasons: readonly ReasonRecord[]): Promise<void> {
     const db = await this.database;
     if (reasons.length === 0) return;
