@@ -95,7 +95,9 @@ describe('the yard jockey location part', () => {
         Object.keys(fixture.dockDoors).length - 1 + fixture.gates.length + Object.keys(fixture.parkingSpots).length;
       expect(service.allSpots).toHaveLength(located);
       expect(service.facilityCentre).toEqual({ latitude: 41.5246085, longitude: -88.0815402 });
-      const loaded = JSON.parse((calls('nativeLoadSpots')[0]?.args as { allSpotsList: string }).allSpotsList);
+      const loaded = JSON.parse(
+        (calls('nativeLoadSpots')[0]?.args as { allSpotsList: string } | undefined)?.allSpotsList ?? '[]',
+      );
       expect(loaded[0]).toMatchObject({ name: 'D01', latitude: 41.5249588 });
       expect(calls('nativeLoadMapDetailsResponse')).toHaveLength(1);
       expect(analytics.eventNames).toContain('fetchMapDetailsEvent');
@@ -141,7 +143,15 @@ describe('the yard jockey location part', () => {
       const gate = new Promise<void>((r) => {
         release = r;
       });
-      await setUp({}, { decodeMapDetails: async (body) => (await gate, FacilityMapResponse.fromBody(body)) });
+      await setUp(
+        {},
+        {
+          decodeMapDetails: async (body) => {
+            await gate;
+            return FacilityMapResponse.fromBody(body);
+          },
+        },
+      );
       const pending = part.fetchMapDetails();
       await new Promise((r) => setTimeout(r, 50));
       service.resetLocations();
