@@ -197,8 +197,13 @@ describe('lookups against the yard service', () => {
     });
 
     it('leaves out items without a name, keeps one without a carrier name, and fails on another bad item', async () => {
+      const unused = async (): Promise<never> => {
+        throw new Error('not asked for here');
+      };
       const answer = (list: unknown[]) => ({
         getResult: async () => ApiResult.success({ success: true, list } as never),
+        getSite: unused,
+        putSite: unused,
       });
       const good = await new InventoryRepository(
         answer([
