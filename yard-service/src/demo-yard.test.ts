@@ -27,7 +27,8 @@ describe('demo yard', () => {
     expect(Object.keys(yard.map.parkingSpots).length).toBeGreaterThan(0);
     const reefersWithSetPoint = yard.equipment.filter((e) => e.reefer && e.setTemperature !== null);
     expect(reefersWithSetPoint.length).toBeGreaterThanOrEqual(2);
-    expect(yard.tasks.every((t) => t.driver_id === demo?.id)).toBe(true);
+    const drivers = yard.users.filter((u) => u.modules.includes('YARD_JOCKEY_APP')).map((u) => u.id);
+    expect(new Set(yard.tasks.map((t) => t.driver_id))).toEqual(new Set(drivers));
   });
 
   it('keeps the values the app reads as real literals fractional', () => {

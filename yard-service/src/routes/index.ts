@@ -10,6 +10,7 @@ import * as pushFeed from './push-feed';
 import * as remoteConfig from './remote-config';
 import * as siteLookups from './site-lookups';
 import * as siteSettings from './site-settings';
+import * as switcherQueue from './switcher-queue';
 import * as trailers from './trailers';
 import * as translationOverrides from './translation-overrides';
 import * as yardLookups from './yard-lookups';
@@ -30,6 +31,7 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   pushFeed.register(ctx);
   permissions.register(ctx);
   driverSpotter.register(ctx);
+  switcherQueue.register(ctx);
   siteLookups.register(ctx);
   yardMap.register(ctx);
   yardLookups.register(ctx);
