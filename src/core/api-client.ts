@@ -214,18 +214,19 @@ export class ApiClient {
   }
 
   /**
-   * Site-API PUT of a JSON-encodable value, without query, with a 25 s limit.
+   * Site-API PUT of a JSON-encodable value (or of a `JsonText` sent as it is
+   * written), without query, with a 25 s limit.
    * It carries the bearer token like every other request, so it passes the pin
    * gate for its origin as `getSite` does.
    */
-  async putSite(path: string, body: unknown): Promise<ApiResult<JsonValue>> {
+  async putSite(path: string, body: unknown | JsonText): Promise<ApiResult<JsonValue>> {
     let uri = path;
     try {
       const built = siteUri(path, {});
       uri = built.href;
       logInfo(`API Request, URL : ${uri} , type : PUT`);
       if (!(await this.checkCertificatePin(built.origin))) return ApiResult.failure(sslFailedMessage, pinFailedCode);
-      const encoded = JSON.stringify(body);
+      const encoded = body instanceof JsonText ? body.text : JSON.stringify(body);
       if (encoded === undefined) throw new TypeError('The request body cannot be encoded as JSON');
       let response: HttpResponse;
       try {
@@ -439,6 +440,14 @@ export class ApiClient {
       durationSeconds: 1,
     });
   }
+}
+
+/**
+ * A request body already written as JSON text, for a peer that reads how a
+ * number is written (a real as "0.0", which `JSON.stringify` writes as "0").
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
 }
 
 /** Scheme from `siteApiScheme` ("https" when it says so), authority `siteApiHost`, the path and the query. */

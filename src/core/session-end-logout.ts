@@ -94,7 +94,8 @@ export function resetYardJockeySession(deps: Pick<SessionEndDeps, 'settings' | '
   deps.clearLocalTables().catch(quiet('clearYardJockeySession'));
 }
 
-async function clearYardJockeyTables(): Promise<void> {
+/** Empties the local tables of the vehicle session. */
+export async function clearYardJockeyTables(): Promise<void> {
   const db = AppDatabase.instance;
   await Promise.all([
     db.clearTasks(),
