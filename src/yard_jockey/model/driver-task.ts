@@ -8,9 +8,9 @@ import {
   optionalIntegerAt,
   optionalNumberAt,
   optionalTextAt,
-  roundToOneDecimal,
   textAt,
-} from './json-reading';
+} from '../../core/json-readers';
+import { roundToOneDecimal } from '../../core/number-text';
 
 // ---- rules ----
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api-result';
-import { integerAt, textAt } from './json-reading';
+import { integerAt, textAt } from '../../core/json-readers';
 
 /** A reason code of the server: logging out of a vehicle, rejecting a task, a manual move. */
 export class ReasonRecord {

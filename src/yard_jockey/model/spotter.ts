@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../core/api-result';
-import { integerAt, textAt } from './json-reading';
+import { integerAt, textAt } from '../../core/json-readers';
 
 /** A yard tractor (vehicle) offered for login. */
 export class Spotter {

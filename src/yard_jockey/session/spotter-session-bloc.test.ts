@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../core/local-storage';
+import type { SettingsKey } from '../../core/settings-keys';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
@@ -112,7 +113,7 @@ async function run(h: Harness, event: SpotterSessionEvent): Promise<string[]> {
   return h.states.slice(before).map((s) => s.constructor.name);
 }
 
-const setting = (key: string) => LocalStorage.instance.getString(key);
+const setting = (key: SettingsKey) => LocalStorage.instance.getString(key);
 
 afterEach(async () => {
   await harness?.bloc.close();

@@ -1,11 +1,11 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/api-result';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
+import { listAt } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
-import { listAt } from '../model/json-reading';
 import { Spotter } from '../model/spotter';
 import { type HeartbeatPosition, heartbeatPositionOf } from '../yard-jockey-repository';
 
