@@ -1,9 +1,9 @@
 import type { ApiResult, JsonObject } from '../../core/api-result';
+import type { ReasonRecord } from '../../core/app-database';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
-import { objectsAt } from '../../core/json-readers';
+import { childPath, integerAt, objectsAt, textAt } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
-import { ReasonRecord } from '../model/reason-record';
 
 // ---- events ----
 
@@ -84,7 +84,11 @@ export class LogoutReasonBloc extends Bloc<FetchLogoutReasonsEvent, LogoutReason
     }
     let reasons: ReasonRecord[];
     try {
-      reasons = objectsAt(result.data.items, 'items', (item, path) => ReasonRecord.fromJson(item, path));
+      reasons = objectsAt(result.data.items, 'items', (item, path) => ({
+        id: integerAt(item.id, childPath(path, 'id')),
+        reasonName: textAt(item.text, childPath(path, 'text')),
+        reasonType: 'LOGOUT',
+      }));
     } catch (e) {
       this.deps.logger.logInfo(`Logout reasons refused: ${errorText(e)}`);
       emit(new LogoutReasonErrorState());

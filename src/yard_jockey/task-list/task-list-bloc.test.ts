@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api-result';
-import { DriverTask } from '../model/driver-task';
+import type { DriverTask } from '../model/driver-task';
+import { taskFixture as task } from '../model/driver-task-fixture';
 import {
   FetchTaskListEvent,
   RemoveTaskFromListEvent,
@@ -11,26 +12,6 @@ import {
   type TaskListState,
   type TasksLoadedState,
 } from './task-list-bloc';
-
-export function task(id: number, changes: Record<string, unknown> = {}): DriverTask {
-  return DriverTask.fromJson({
-    task_id: id,
-    task_type: 'Move',
-    task_status: 'Assigned',
-    priority: 'Normal',
-    created_time: 'Mon, 21 Dec 2026 13:40:00 GMT',
-    requested_trailer_id: id,
-    requested_trailer_name: `T${id}`,
-    requested_carrier_code: 'NBLT',
-    requested_carrier_name: 'Northbelt Freight',
-    requested_load_status: 'Loaded',
-    requested_from_location_type: 'Parking Spot',
-    requested_from_location_name: 'A02',
-    requested_to_location_type: 'Door',
-    requested_to_location_name: 'D05',
-    ...changes,
-  } as never);
-}
 
 type Reply = ApiResult<DriverTask[]>;
 const loaded = (...tasks: DriverTask[]): Reply => ApiResult.success(tasks);
