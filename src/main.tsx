@@ -80,6 +80,9 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
       if (import.meta.env.MODE === 'e2e') {
         void import('./core/offline-queue-test-hooks').then((m) => m.registerOfflineQueueTestHooks());
         void import('./widgets/connection-probe-page').then((m) => m.registerConnectionProbeTestHooks());
+        void import('./inventory/trailer-details/trailer-details-test-hooks').then((m) =>
+          m.registerTrailerDetailsTestHooks(),
+        );
       }
       createRoot(container, uiErrorOptions).render(
         <StrictMode>

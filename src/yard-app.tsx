@@ -8,6 +8,7 @@ import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
 import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
 import { whenIdle } from './core/when-idle';
+import { editTrailerRoute, trailerDetailsRouteBuilder } from './inventory/trailer-details/trailer-details-route';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { LoginScreen } from './shell/login-screen';
@@ -114,6 +115,7 @@ export function defineRoutes(): Readonly<Record<string, RouteBuilder>> {
     '/yard_jockey_screen': yardJockeyRouteHandler,
     '/product_protection_screen': productProtectionRouteHandler,
     '/search_equipment': searchEquipmentRouteHandler,
+    [editTrailerRoute]: trailerDetailsRouteBuilder,
   };
 }
 
