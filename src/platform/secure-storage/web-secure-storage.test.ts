@@ -144,6 +144,41 @@ describe('WebSecureStorage', () => {
     expect(await fresh.readAll()).toEqual({ storedLanguageCode: 'en' });
   });
 
+  it.each([
+    ['is not a key pair', async () => 'garbage'],
+    [
+      'holds keys that cannot decrypt',
+      async () => ({
+        cipher: await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt']),
+        naming: await crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+      }),
+    ],
+  ])('starts a fresh store with one line when its key record %s', async (_label, record) => {
+    const factory = new IDBFactory();
+    const storage = storageOn(factory);
+    await storage.write('authToken', 'tok');
+    await storage.close();
+    const bad = await record();
+    const db = await new Promise<IDBDatabase>((resolve) => {
+      const request = factory.open(DB);
+      request.onsuccess = () => resolve(request.result);
+    });
+    const tx = db.transaction('keys', 'readwrite');
+    tx.objectStore('keys').put(bad, 'v1');
+    await new Promise((resolve) => {
+      tx.oncomplete = resolve;
+    });
+    db.close();
+
+    const dropped: string[] = [];
+    const fresh = storageOn(factory, dropped);
+    expect(await fresh.readAll()).toEqual({});
+    await fresh.write('storedLanguageCode', 'en');
+    await fresh.close();
+    expect(await storageOn(factory, dropped).readAll()).toEqual({ storedLanguageCode: 'en' });
+    expect(dropped).toEqual(['Secure storage keys cannot be used: started a fresh store']);
+  });
+
   it('rejects when IndexedDB cannot be opened, so start-up can report it', async () => {
     const broken = {
       open: () => {

@@ -128,12 +128,24 @@ export class WebSecureStorage implements SecureStorage {
   }
 
   private async loadKeys(db: IDBDatabase): Promise<Keys> {
-    const existing = await this.readKeys(db);
-    if (existing) return existing;
-    const fresh: Keys = {
-      cipher: await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
-      naming: await this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
-    };
+    const record = await this.readKeyRecord(db);
+    if (record === undefined) return this.createKeys(db);
+    const keys = keysOf(record);
+    if (keys && (await this.usable(keys))) return keys;
+    // A key record that cannot be used would refuse every later read and write, and each
+    // start would sign the user out with no way back. The entries sealed under it cannot
+    // be opened by anyone, so the store starts over (the user signs in again).
+    this.onDropped('Secure storage keys cannot be used: started a fresh store');
+    const fresh = await this.generateKeys();
+    const tx = db.transaction([KEYS, ENTRIES], 'readwrite');
+    tx.objectStore(ENTRIES).clear();
+    tx.objectStore(KEYS).put(fresh, 'v1');
+    await transactionDone(tx);
+    return fresh;
+  }
+
+  private async createKeys(db: IDBDatabase): Promise<Keys> {
+    const fresh = await this.generateKeys();
     const tx = db.transaction(KEYS, 'readwrite');
     // `add` refuses to overwrite: if another tab made keys first, theirs win.
     tx.objectStore(KEYS).add(fresh, 'v1');
@@ -141,18 +153,36 @@ export class WebSecureStorage implements SecureStorage {
       await transactionDone(tx);
       return fresh;
     } catch {
-      const raced = await this.readKeys(db);
+      const raced = keysOf(await this.readKeyRecord(db));
       if (raced) return raced;
       throw new Error('Secure storage keys could not be stored');
     }
   }
 
-  private async readKeys(db: IDBDatabase): Promise<Keys | null> {
+  private async generateKeys(): Promise<Keys> {
+    return {
+      cipher: await this.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']),
+      naming: await this.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign']),
+    };
+  }
+
+  private async readKeyRecord(db: IDBDatabase): Promise<unknown> {
     const tx = db.transaction(KEYS, 'readonly');
-    const value: unknown = await requestResult(tx.objectStore(KEYS).get('v1'));
-    if (typeof value !== 'object' || value === null) return null;
-    const { cipher, naming } = value as Partial<Keys>;
-    return isCryptoKey(cipher) && isCryptoKey(naming) ? { cipher, naming } : null;
+    return requestResult(tx.objectStore(KEYS).get('v1'));
+  }
+
+  /** Whether the keys still do what the store asks of them (a key of another kind or usage does not). */
+  private async usable(keys: Keys): Promise<boolean> {
+    try {
+      const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
+      const probe = new TextEncoder().encode('probe');
+      const sealed = await this.subtle.encrypt({ name: 'AES-GCM', iv }, keys.cipher, probe);
+      await this.subtle.decrypt({ name: 'AES-GCM', iv }, keys.cipher, sealed);
+      await this.subtle.sign('HMAC', keys.naming, probe);
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private async entryId(keys: Keys, name: string): Promise<string> {
@@ -187,6 +217,12 @@ export class WebSecureStorage implements SecureStorage {
     if (typeof k !== 'string' || typeof v !== 'string') return 'Dropped a secure storage entry that cannot be parsed';
     return { k, v };
   }
+}
+
+function keysOf(value: unknown): Keys | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const { cipher, naming } = value as Partial<Keys>;
+  return isCryptoKey(cipher) && isCryptoKey(naming) ? { cipher, naming } : null;
 }
 
 function isCryptoKey(value: unknown): value is CryptoKey {
