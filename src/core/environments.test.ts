@@ -84,7 +84,15 @@ describe('applyStoredEnvironment (home screen init)', () => {
       'https://yard8001.example:8001/mobile/lunavale',
       'https://yard8001.example:8001/mobile/lunavale',
       'https://',
-      'yard8000.example:8000',
+      'yard8001.example:8000',
+      'production',
+    ],
+    [
+      'another port that ends in 8001',
+      'https://yard.example:18001/mobile/lunavale',
+      'https://yard.example:18001/mobile/lunavale',
+      'https://',
+      'yard.example:18001',
       'production',
     ],
   ])('with %s', async (_case, apiSelected, base, scheme, siteHost, env) => {

@@ -57,11 +57,12 @@ export const currentEnvironment = {
 /** Scheme and authority of the site API, derived from the main API base URL. */
 export function deriveSiteApi(mainApiBaseUrl: string): { scheme: string; host: string } {
   const scheme = mainApiBaseUrl.includes('https') ? 'https://' : 'http://';
-  // What follows the scheme (up to a second one); the main API's path parts go, its port 8001 becomes 8000.
-  const host = (mainApiBaseUrl.split(scheme)[1] ?? '')
-    .replaceAll('/lunavale', '')
-    .replaceAll('/mobile', '')
-    .replaceAll('8001', '8000');
+  // What follows the scheme (up to a second one); the main API's path parts go.
+  const rest = (mainApiBaseUrl.split(scheme)[1] ?? '').replaceAll('/lunavale', '').replaceAll('/mobile', '');
+  // Only the port 8001 becomes 8000: a host name or another port that holds the digits stays as it is.
+  const slash = rest.indexOf('/');
+  const authority = slash < 0 ? rest : rest.slice(0, slash);
+  const host = authority.replace(/:8001$/, ':8000') + (slash < 0 ? '' : rest.slice(slash));
   return { scheme, host };
 }
 
