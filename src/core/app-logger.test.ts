@@ -13,6 +13,14 @@ describe('logObjectKey', () => {
     expect(logObjectKey('production', '42', at)).toBe(key);
   });
 
+  it.each([
+    ['a "/"', '../admin', 'production/%2E%2E%2Fadmin/2026-7-3_9:5.txt'],
+    ['a dot segment', '..', 'production/%2E%2E/2026-7-3_9:5.txt'],
+  ])('keeps a user id with %s inside one folder segment', (_case, userId, key) => {
+    expect(logObjectKey('production', userId, new Date(2026, 6, 3, 9, 5))).toBe(key);
+    expect(key.split('/')).toHaveLength(3);
+  });
+
   it('gives the same key within one minute', () => {
     expect(logObjectKey('staging', 'u', new Date(2026, 4, 5, 14, 30, 1))).toBe(
       logObjectKey('staging', 'u', new Date(2026, 4, 5, 14, 30, 58)),
@@ -95,6 +103,50 @@ describe('AppLogger.uploadLogsAndClear', () => {
     await logger.uploadLogsAndClear('42');
     expect(log.texts).toEqual(['line']);
     expect(console.debug).toHaveBeenCalledWith('uploadLogsAndClear(): exception occured Error: export broke');
+  });
+
+  it('keeps the key format and adds a suffix when the minute already has a log, so nothing is overwritten', async () => {
+    logInfo('first logout');
+    await logger.uploadLogsAndClear('42');
+    logInfo('second logout');
+    await logger.uploadLogsAndClear('42');
+    expect([...upload.objects.keys()]).toEqual(['production/42/2026-7-3_9:5.txt', 'production/42/2026-7-3_9:5_2.txt']);
+    expect(upload.objects.get('production/42/2026-7-3_9:5.txt')).toContain('first logout');
+    expect(upload.objects.get('production/42/2026-7-3_9:5_2.txt')).toContain('second logout');
+  });
+
+  it('uploads lines kept from a failed upload under their own user, not the next one', async () => {
+    const saved = { text: '' };
+    const owners = { read: () => saved.text, write: (text: string | null) => (saved.text = text ?? '') };
+    logInfo('line of user 41');
+    upload.failNext.upload = new Error('offline');
+    await logger.uploadLogsAndClear('41', owners);
+    expect(log.texts).toEqual(['line of user 41']);
+    expect(JSON.parse(saved.text)).toEqual([{ userId: '41', throughSeq: 1 }]);
+
+    logInfo('line of user 42');
+    await logger.uploadLogsAndClear('42', owners);
+    expect(Object.fromEntries(upload.objects)).toEqual({
+      'production/41/2026-7-3_9:5.txt': '|01:02:2026 03:04:05 PM||line of user 41|\n',
+      'production/42/2026-7-3_9:5.txt': '|01:02:2026 03:04:05 PM||line of user 42|\n',
+    });
+    expect(log.entries).toEqual([]);
+    expect(saved.text).toBe('');
+  });
+
+  it("holds the next user's lines back too while the earlier user's upload still fails", async () => {
+    const saved = { text: JSON.stringify([{ userId: '41', throughSeq: 1 }]) };
+    const owners = { read: () => saved.text, write: (text: string | null) => (saved.text = text ?? '') };
+    logInfo('line of user 41');
+    logInfo('line of user 42');
+    upload.failNext.upload = new Error('offline');
+    await logger.uploadLogsAndClear('42', owners);
+    expect(upload.objects.size).toBe(0);
+    expect(log.texts).toEqual(['line of user 41', 'line of user 42']);
+    expect(JSON.parse(saved.text)).toEqual([
+      { userId: '41', throughSeq: 1 },
+      { userId: '42', throughSeq: 2 },
+    ]);
   });
 
   it('reports false from uploadLogFile when the storage is not configured', async () => {

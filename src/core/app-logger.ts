@@ -1,5 +1,5 @@
-import type { ExportedLogFile, FileLog } from '../platform/file-log/file-log';
-import type { LogUpload } from '../platform/log-upload/log-upload';
+import type { ExportedLogFile, FileLog, LogRange } from '../platform/file-log/file-log';
+import { LogObjectExistsError, type LogUpload } from '../platform/log-upload/log-upload';
 import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { PermissionHelper } from './permission-helper';
@@ -9,11 +9,52 @@ const EARLY_LIMIT = 1000;
 
 /**
  * The object key of an uploaded log: environment, user id, then the local date
- * and time without leading zeros, e.g. "production/42/2026-7-3_9:5.txt".
+ * and time without leading zeros, e.g. "production/42/2026-7-3_9:5.txt". A
+ * second upload in the same minute takes the next `attempt`,
+ * "production/42/2026-7-3_9:5_2.txt", so it never replaces the first.
  */
-export function logObjectKey(envName: string, userId: string, at: Date): string {
+export function logObjectKey(envName: string, userId: string, at: Date, attempt = 1): string {
   const date = `${at.getFullYear()}-${at.getMonth() + 1}-${at.getDate()}`;
-  return `${envName}/${userId}/${date}_${at.getHours()}:${at.getMinutes()}.txt`;
+  const suffix = attempt > 1 ? `_${attempt}` : '';
+  return `${envName}/${keySegment(userId)}/${date}_${at.getHours()}:${at.getMinutes()}${suffix}.txt`;
+}
+
+/** The user id as one path segment: neither a "/" nor a dot segment can leave the user's folder. */
+function keySegment(text: string): string {
+  return encodeURIComponent(text).replaceAll('.', '%2E');
+}
+
+/** Keys tried in one minute before the upload gives up (and keeps the lines for the next logout). */
+const maxKeyAttempts = 20;
+
+/** A user whose lines, up to and including `throughSeq`, still wait for their upload. */
+export interface PendingLogOwner {
+  userId: string;
+  throughSeq: number;
+}
+
+/** Where the owners of lines not yet uploaded are kept across restarts and logouts. */
+export interface LogOwnerStore {
+  read(): string;
+  write(text: string | null): void;
+}
+
+function readOwners(store: LogOwnerStore | undefined): PendingLogOwner[] {
+  if (!store) return [];
+  try {
+    const value: unknown = JSON.parse(store.read() || '[]');
+    if (!Array.isArray(value)) return [];
+    return value.filter(
+      (o): o is PendingLogOwner =>
+        typeof o === 'object' && o !== null && typeof o.userId === 'string' && Number.isSafeInteger(o.throughSeq),
+    );
+  } catch {
+    return [];
+  }
+}
+
+function saveOwners(store: LogOwnerStore | undefined, owners: readonly PendingLogOwner[]): void {
+  store?.write(owners.length === 0 ? null : JSON.stringify(owners));
 }
 
 /**
@@ -62,38 +103,83 @@ export class AppLogger {
    * Exports the log and uploads it. Only the lines that went up are cleared:
    * without an upload (no permission, a failed upload) every line stays for
    * the next logout, and lines logged while the upload runs stay too.
+   *
+   * Lines that stayed belong to the user who was signed in when they were
+   * logged: `owners` remembers whose they are, so the next logout uploads them
+   * under that user's id first and never under the next user's.
    */
-  async uploadLogsAndClear(userId: string): Promise<void> {
+  async uploadLogsAndClear(userId: string, owners?: LogOwnerStore): Promise<void> {
     let file: ExportedLogFile | null = null;
+    let pending = readOwners(owners);
     try {
-      if (!(await this.permissionHelper.isStoragePermissionGranted())) {
-        console.debug('Unabled to upload logs permisson not granted');
-        return;
-      }
       const log = this.fileLog;
       if (!log) return;
-      file = await log.export();
-      if (!file) return;
-      console.debug(`uploadLogsAndClear(): file exists ${file.path} size = ${file.sizeBytes}`);
-      const ok = await this.uploadLogFile(file, userId);
-      const uploaded = file;
+      const permitted = await this.permissionHelper.isStoragePermissionGranted();
+      // This user's lines: everything after the lines of earlier users.
+      file = await log.export({ afterSeq: pending.at(-1)?.throughSeq });
+      if (!permitted) {
+        console.debug('Unabled to upload logs permisson not granted');
+        if (file) pending = [...pending, { userId, throughSeq: file.lastSeq }];
+        await file?.delete();
+        file = null;
+        return;
+      }
+      const mine = file;
       file = null;
-      await uploaded.delete();
-      if (ok) await log.clearThrough(uploaded);
+      let afterSeq: number | undefined;
+      while (pending[0]) {
+        const owner = pending[0];
+        if (!(await this.uploadRange(log, { afterSeq, throughSeq: owner.throughSeq }, owner.userId))) {
+          await mine?.delete();
+          if (mine) pending = [...pending, { userId, throughSeq: mine.lastSeq }];
+          return;
+        }
+        afterSeq = owner.throughSeq;
+        pending = pending.slice(1);
+      }
+      if (mine && !(await this.uploadExport(log, mine, userId))) pending = [{ userId, throughSeq: mine.lastSeq }];
     } catch (e) {
       console.debug(`uploadLogsAndClear(): exception occured ${String(e)}`);
       await file?.delete().catch(() => undefined);
+    } finally {
+      saveOwners(owners, pending);
     }
   }
 
-  /** Uploads one exported log under its object key; true when it is stored. */
+  private async uploadRange(log: FileLog, range: LogRange, userId: string): Promise<boolean> {
+    const file = await log.export(range);
+    return file ? this.uploadExport(log, file, userId) : true;
+  }
+
+  /** Uploads one export, deletes it, and clears its lines when they went up. */
+  private async uploadExport(log: FileLog, file: ExportedLogFile, userId: string): Promise<boolean> {
+    console.debug(`uploadLogsAndClear(): file exists ${file.path} size = ${file.sizeBytes}`);
+    let ok = false;
+    try {
+      ok = await this.uploadLogFile(file, userId);
+    } finally {
+      await file.delete();
+    }
+    if (ok) await log.clearThrough(file);
+    return ok;
+  }
+
+  /** Uploads one exported log under its object key, never over a stored one; true when it is stored. */
   async uploadLogFile(file: ExportedLogFile, userId: string): Promise<boolean> {
     try {
-      const key = logObjectKey(currentEnvironment.selectedEnvironment.env, userId, this.now());
       if (!this.uploader) throw new Error('cloud storage is not configured');
-      const stored = await this.uploader.upload(key, file.contents);
-      console.debug(`Successfully uploaded log file: ${stored}`);
-      return true;
+      const at = this.now();
+      for (let attempt = 1; attempt <= maxKeyAttempts; attempt++) {
+        const key = logObjectKey(currentEnvironment.selectedEnvironment.env, userId, at, attempt);
+        try {
+          const stored = await this.uploader.upload(key, file.contents);
+          console.debug(`Successfully uploaded log file: ${stored}`);
+          return true;
+        } catch (e) {
+          if (!(e instanceof LogObjectExistsError)) throw e;
+        }
+      }
+      throw new Error(`every key of this minute is taken (${maxKeyAttempts} tried)`);
     } catch (e) {
       console.debug(`Error uploading file: ${errorText(e)}`);
       return false;

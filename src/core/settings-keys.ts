@@ -77,6 +77,8 @@ export const settingsKeys = [
   'userRole',
   // the user's picture (never written, reads "")
   'userImageUrl',
+  // JSON list of the users whose log lines still wait for their upload, and through which line; survives a logout
+  'pendingLogUploads',
   // only while a logout's wipe runs: the JSON list of the keys it keeps; a start that finds it finishes the wipe
   'logoutPending',
 ] as const;

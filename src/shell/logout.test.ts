@@ -93,6 +93,20 @@ describe('user logout', () => {
     expect(h.toasts).toEqual([]);
   });
 
+  it('keeps the owners of log lines that still wait for their upload, and hands them to the upload', async () => {
+    const pending = '[{"userId":"100","throughSeq":7}]';
+    const h = await setUp({ ...signedIn, pendingLogUploads: pending });
+    const seen: string[] = [];
+    h.deps.logger = {
+      uploadLogsAndClear: async (_userId, owners) => {
+        seen.push(owners?.read() ?? 'no store');
+      },
+    };
+    await logout(mounted, h.deps);
+    expect(seen).toEqual([pending]);
+    expect(Object.fromEntries(h.storage.entries)).toEqual({ storedLanguageCode: 'es', pendingLogUploads: pending });
+  });
+
   it('leaves nothing at all when no language was stored', async () => {
     const { storedLanguageCode: _, ...withoutLanguage } = signedIn;
     const h = await setUp(withoutLanguage);

@@ -1,3 +1,4 @@
+import type { LogOwnerStore } from '../core/app-logger';
 import { errorText } from '../core/error-text';
 import type { LocalStorage } from '../core/local-storage';
 import type { AppNavigator } from '../core/navigator';
@@ -10,7 +11,7 @@ export interface LogoutContext {
 }
 
 export interface LogoutDeps {
-  logger: { uploadLogsAndClear(userId: string): Promise<void> };
+  logger: { uploadLogsAndClear(userId: string, owners?: LogOwnerStore): Promise<void> };
   connectivity: { isConnectedToInternet(): Promise<boolean> };
   oauth: {
     logoutFromIdentityProvider(): Promise<void>;
@@ -34,8 +35,13 @@ export const failedToLogoutText = 'Failed to logout';
  */
 export async function logout(context: LogoutContext | null, deps: LogoutDeps): Promise<boolean> {
   const { settings } = deps;
+  // Lines that could not go up stay with their user's id, in a setting the logout keeps.
+  const owners: LogOwnerStore = {
+    read: () => settings.getString('pendingLogUploads'),
+    write: (text) => void settings.write('pendingLogUploads', text),
+  };
   deps.logger
-    .uploadLogsAndClear(settings.getString('userId'))
+    .uploadLogsAndClear(settings.getString('userId'), owners)
     .catch((e: unknown) => console.debug(`uploadLogsAndClear ${errorText(e)}`));
   if (!(await deps.connectivity.isConnectedToInternet())) {
     if (context?.isMounted()) {
@@ -58,7 +64,7 @@ export async function logout(context: LogoutContext | null, deps: LogoutDeps): P
   deps.leaveTopics().catch((e: unknown) => console.debug(`leave push topics ${errorText(e)}`));
   deps.oauth.sites.length = 0;
   deps.oauth.facilityPermissions = null;
-  await settings.clear(['storedLanguageCode']);
+  await settings.clear(['storedLanguageCode', 'pendingLogUploads']);
   if (context?.isMounted()) void deps.navigator.pushNamedAndRemoveUntil('/login', () => false);
   return true;
 }

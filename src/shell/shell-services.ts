@@ -1,6 +1,6 @@
 import { createContext, useContext, useState } from 'react';
 import { ApiClient } from '../core/api-client';
-import { AppLogger } from '../core/app-logger';
+import { AppLogger, type LogOwnerStore } from '../core/app-logger';
 import { readAppVersion } from '../core/app-update-check';
 import { ConnectivityChecker } from '../core/connectivity-checker';
 import { LocalStorage } from '../core/local-storage';
@@ -30,7 +30,7 @@ export interface ShellServices {
   pushMessaging: PushMessaging;
   screenOrientation: ScreenOrientationService;
   permissions: Pick<PermissionHelper, 'areAppPermissionsGranted' | 'requestAppPermissions'>;
-  logger: { logInfo(text: string): void; uploadLogsAndClear(userId: string): Promise<void> };
+  logger: { logInfo(text: string): void; uploadLogsAndClear(userId: string, owners?: LogOwnerStore): Promise<void> };
   fetchRemoteConfig(): Promise<unknown>;
   readAppVersion(): Promise<string>;
   toast(text: string): void;

@@ -83,6 +83,8 @@ const ALLOWED_HEADERS = [
   'x-quillmoordeviceid',
   'x-quillmooruserid',
   'x-quillmoorvehicleid',
+  // the log upload's conditional write
+  'if-none-match',
 ].join(', ');
 
 export class YardService {

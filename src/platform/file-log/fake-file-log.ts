@@ -1,4 +1,4 @@
-import type { ExportedLogFile, FileLog } from './file-log';
+import { type ExportedLogFile, type FileLog, inLogRange, type LogRange } from './file-log';
 import { exportText, type LogEntry, utf8Length } from './log-format';
 
 /** In-memory file log for tests: keeps entries, records calls and can be told to fail. */
@@ -17,12 +17,13 @@ export class FakeFileLog implements FileLog {
     this.entries.push({ seq: ++this.seq, timestamp: '01:02:2026 03:04:05 PM', text });
   }
 
-  async export(): Promise<ExportedLogFile | null> {
+  async export(range?: LogRange): Promise<ExportedLogFile | null> {
     this.calls.push('export');
     this.check('export');
-    const last = this.entries.at(-1);
+    const entries = this.entries.filter((e) => inLogRange(e.seq, range));
+    const last = entries.at(-1);
     if (!last) return null;
-    const contents = exportText(this.entries);
+    const contents = exportText(entries);
     const path = `fake-log-${last.seq}.txt`;
     return {
       path,

@@ -4,11 +4,28 @@
  */
 export interface FileLog {
   info(text: string): void;
-  /** Exports the current entries; null when there is nothing to export. */
-  export(): Promise<ExportedLogFile | null>;
+  /**
+   * Exports the current entries, or those of a range of sequence numbers
+   * (after `afterSeq`, up to and including `throughSeq`); null when there is
+   * nothing to export.
+   */
+  export(range?: LogRange): Promise<ExportedLogFile | null>;
   /** Clears the entries that were exported (entries logged after the export stay). */
   clearThrough(file: ExportedLogFile): Promise<void>;
   clear(): Promise<void>;
+}
+
+export interface LogRange {
+  afterSeq?: number;
+  throughSeq?: number;
+}
+
+/** Whether an entry's sequence number lies in the range. */
+export function inLogRange(seq: number, range: LogRange = {}): boolean {
+  return (
+    (range.afterSeq === undefined || seq > range.afterSeq) &&
+    (range.throughSeq === undefined || seq <= range.throughSeq)
+  );
 }
 
 export interface ExportedLogFile {

@@ -1,5 +1,5 @@
 import { openDatabase, requestResult, transactionDone } from '../idb';
-import type { ExportedLogFile, FileLog } from './file-log';
+import { type ExportedLogFile, type FileLog, inLogRange, type LogRange } from './file-log';
 import { exportText, formatLogTimestamp, type LogEntry, utf8Length } from './log-format';
 
 const STORE = 'entries';
@@ -59,12 +59,14 @@ export class WebFileLog implements FileLog {
     return this.run(() => this.writePending());
   }
 
-  export(): Promise<ExportedLogFile | null> {
+  export(range?: LogRange): Promise<ExportedLogFile | null> {
     return this.run(async () => {
       await this.writePending();
       const db = await this.open();
       const tx = db.transaction(STORE, 'readonly');
-      const entries = (await requestResult(tx.objectStore(STORE).getAll())) as LogEntry[];
+      const lower = range?.afterSeq === undefined ? undefined : this.keyRange.lowerBound(range.afterSeq, true);
+      const all = (await requestResult(tx.objectStore(STORE).getAll(lower))) as LogEntry[];
+      const entries = all.filter((e) => inLogRange(e.seq, range));
       const last = entries.at(-1);
       if (!last) return null;
       const contents = exportText(entries);

@@ -1,4 +1,4 @@
-import type { LogUpload, LogUploadConfig } from './log-upload';
+import { LogObjectExistsError, type LogUpload, type LogUploadConfig } from './log-upload';
 
 /** Test double: keeps uploads by key, can be told to fail, and can hold an upload open. */
 export class FakeLogUpload implements LogUpload {
@@ -19,6 +19,7 @@ export class FakeLogUpload implements LogUpload {
     this.calls.push(`upload ${objectKey}`);
     if (this.gate) await this.gate;
     this.check('upload');
+    if (this.objects.has(objectKey)) throw new LogObjectExistsError(objectKey);
     this.objects.set(objectKey, contents);
     return objectKey;
   }

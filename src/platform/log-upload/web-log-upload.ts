@@ -1,4 +1,4 @@
-import type { LogUpload, LogUploadConfig } from './log-upload';
+import { LogObjectExistsError, type LogUpload, type LogUploadConfig } from './log-upload';
 
 /**
  * Uploads the log with a plain PUT under the object key. In the local set-up
@@ -20,9 +20,11 @@ export class WebLogUpload implements LogUpload {
     const path = objectKey.split('/').map(encodeURIComponent).join('/');
     const response = await this.fetchFn(`${this.config.baseUrl}/${path}`, {
       method: 'PUT',
-      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+      // A conditional write: the storage refuses (412) rather than replace a log already there.
+      headers: { 'Content-Type': 'text/plain; charset=utf-8', 'If-None-Match': '*' },
       body: contents,
     });
+    if (response.status === 412) throw new LogObjectExistsError(objectKey);
     if (!response.ok) throw new Error(`Log upload answered HTTP ${response.status}`);
     return objectKey;
   }

@@ -33,6 +33,17 @@ describe('log storage stand-in', () => {
     expect(await (await fetch(`${base}/production/101/a.txt`)).text()).toBe('again');
   });
 
+  it('refuses a conditional upload under a taken key (412) and keeps the stored log', async () => {
+    await put('production/101/b.txt', 'first');
+    const again = await fetch(`${base}/production/101/b.txt`, {
+      method: 'PUT',
+      headers: { 'If-None-Match': '*' },
+      body: 'second',
+    });
+    expect(again.status).toBe(412);
+    expect(await (await fetch(`${base}/production/101/b.txt`)).text()).toBe('first');
+  });
+
   it('forgets every object on reset', async () => {
     await put('production/101/a.txt', 'lines');
     await fetch(`${svc.mainOrigin()}/__test/reset`, { method: 'POST' });

@@ -4,7 +4,8 @@ import { errorResponse, type YardRequest, type YardResponse } from '../http';
 /**
  * Stands in for the cloud bucket that exported logs are uploaded to: the app
  * PUTs the log text under its object key ("production/101/2026-7-3_9:5.txt")
- * and tests read it back. Nothing touches the disk; a reset empties it.
+ * and tests read it back. A PUT with "If-None-Match: *" is refused (412) when
+ * the key is taken, as the bucket does. Nothing touches the disk; a reset empties it.
  */
 export function register(ctx: YardContext): void {
   const objects = () => ctx.state.slot('logStorage', () => new Map<string, string>());
@@ -17,6 +18,10 @@ export function register(ctx: YardContext): void {
   ctx.router.add('main', 'PUT', '/__storage/logs/*', (req) => {
     const key = objectKey(req);
     if (typeof key !== 'string') return key;
+    // As the cloud bucket: a conditional write never replaces a stored object.
+    if (req.headers['if-none-match'] === '*' && objects().has(key)) {
+      return errorResponse(412, `A log is already stored under the key "${key}"`);
+    }
     objects().set(key, req.body);
     return { status: 200, json: { success: true, key, bytes: Buffer.byteLength(req.body) } };
   });
