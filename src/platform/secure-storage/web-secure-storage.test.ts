@@ -24,14 +24,18 @@ async function rawRecords(factory: IDBFactory, store: string): Promise<unknown[]
   return rows;
 }
 
-async function putRaw(factory: IDBFactory, change: (store: IDBObjectStore) => void): Promise<void> {
+async function putRaw(
+  factory: IDBFactory,
+  change: (store: IDBObjectStore) => void,
+  storeName: 'entries' | 'keys' = 'entries',
+): Promise<void> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const request = factory.open(DB);
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error);
   });
-  const tx = db.transaction('entries', 'readwrite');
-  change(tx.objectStore('entries'));
+  const tx = db.transaction(storeName, 'readwrite');
+  change(tx.objectStore(storeName));
   await new Promise((resolve) => {
     tx.oncomplete = resolve;
   });
@@ -125,16 +129,7 @@ describe('WebSecureStorage', () => {
     const storage = storageOn(factory);
     await storage.write('authToken', 'tok');
     await storage.close();
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = factory.open(DB);
-      request.onsuccess = () => resolve(request.result);
-    });
-    const tx = db.transaction('keys', 'readwrite');
-    tx.objectStore('keys').clear();
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
+    await putRaw(factory, (store) => store.clear(), 'keys');
 
     const dropped: string[] = [];
     const fresh = storageOn(factory, dropped);
@@ -159,16 +154,7 @@ describe('WebSecureStorage', () => {
     await storage.write('authToken', 'tok');
     await storage.close();
     const bad = await record();
-    const db = await new Promise<IDBDatabase>((resolve) => {
-      const request = factory.open(DB);
-      request.onsuccess = () => resolve(request.result);
-    });
-    const tx = db.transaction('keys', 'readwrite');
-    tx.objectStore('keys').put(bad, 'v1');
-    await new Promise((resolve) => {
-      tx.oncomplete = resolve;
-    });
-    db.close();
+    await putRaw(factory, (store) => store.put(bad, 'v1'), 'keys');
 
     const dropped: string[] = [];
     const fresh = storageOn(factory, dropped);
