@@ -1,16 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { demoTrailers } from '../../../yard-service/src/routes/trailers';
-import { yardServiceForSuite } from '../../../yard-service/src/test-support';
-import { ApiClient } from '../../core/api-client';
 import { ApiResult, type JsonObject } from '../../core/api-result';
-import { AppLogger } from '../../core/app-logger';
 import { LoadStatus, SealStatus } from '../../core/enums';
-import { currentEnvironment } from '../../core/environments';
-import { LocalStorage } from '../../core/local-storage';
-import { FakeFileLog } from '../../platform/file-log/fake-file-log';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
-import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
-import { InventoryRepository } from '../inventory-repository';
+import { inventoryRepositoryForSuite } from './site-api-test-support';
 import { TrailerDetails, TrailerSummary } from './trailer-details';
 import {
   FetchTrailerDetailsEvent,
@@ -95,20 +87,7 @@ describe('TrailerDetails.fromJson', () => {
 });
 
 describe('TrailerDetailsBloc against the yard service', () => {
-  const svc = yardServiceForSuite();
-  let repository: InventoryRepository;
-
-  beforeEach(async () => {
-    registerHttpTestPlatform();
-    LocalStorage.resetForTests();
-    await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001', authToken: 'demo-token' }));
-    AppLogger.resetForTests();
-    AppLogger.instance.configure(new FakeFileLog());
-    currentEnvironment.siteApiScheme = 'http';
-    currentEnvironment.siteApiHost = `localhost:${svc.sitePort}`;
-    ApiClient.resetForTests();
-    repository = new InventoryRepository(ApiClient.instance);
-  });
+  const { svc, repository } = inventoryRepositoryForSuite();
 
   async function load(bloc: TrailerDetailsBloc, trailerId: string): Promise<TrailerDetailsState[]> {
     const states: TrailerDetailsState[] = [];
@@ -127,7 +106,7 @@ describe('TrailerDetailsBloc against the yard service', () => {
   }
 
   it('loads the trailer by its id, asking the site API without a site id', async () => {
-    const bloc = new TrailerDetailsBloc({ repository });
+    const bloc = new TrailerDetailsBloc({ repository: repository() });
     const states = await load(bloc, '5001');
     expect(states.map((s) => s.constructor.name)).toEqual(['TrailerDetailsLoadedState']);
     const details = (states[0] as TrailerDetailsLoadedState).details;
@@ -143,7 +122,7 @@ describe('TrailerDetailsBloc against the yard service', () => {
       method: 'POST',
       body: JSON.stringify({ path: '/trailers/', status: 503, message: 'Site API down' }),
     });
-    const bloc = new TrailerDetailsBloc({ repository });
+    const bloc = new TrailerDetailsBloc({ repository: repository() });
     const failed = await load(bloc, '5001');
     expect(failed.map((s) => s.constructor.name)).toEqual(['TrailerDetailsErrorState']);
     expect(failed[0]).toMatchObject({ message: 'Site API down', code: 503 });

@@ -1,16 +1,8 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { yardServiceForSuite } from '../../../yard-service/src/test-support';
-import { ApiClient } from '../../core/api-client';
+import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonObject, type JsonValue } from '../../core/api-result';
-import { AppLogger } from '../../core/app-logger';
 import { LoadStatus, SealStatus } from '../../core/enums';
-import { currentEnvironment } from '../../core/environments';
-import { LocalStorage } from '../../core/local-storage';
-import { FakeFileLog } from '../../platform/file-log/fake-file-log';
-import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
-import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
-import { InventoryRepository } from '../inventory-repository';
 import { Carrier, TagType } from '../site-lookups';
+import { inventoryRepositoryForSuite } from './site-api-test-support';
 import { TrailerDetails } from './trailer-details';
 import {
   SaveTrailerEvent,
@@ -251,11 +243,11 @@ describe('TrailerFormBloc', () => {
 
   it('sends a flag note only while its flag is ticked, and a toggled custom field under its name', async () => {
     const { bloc, sent } = setUp();
-    bloc.setDamage(true);
-    bloc.setDamageNote('Dent');
-    bloc.setAudit(true);
-    bloc.setAuditNote('Check');
-    bloc.setAudit(false);
+    bloc.setFlag('damage', true);
+    bloc.setFlagNote('damage', 'Dent');
+    bloc.setFlag('audit', true);
+    bloc.setFlagNote('audit', 'Check');
+    bloc.setFlag('audit', false);
     bloc.setAttribute('washout', true);
     await save(bloc);
     expect(sent[0]?.body).toMatchObject({
@@ -321,30 +313,22 @@ describe('TrailerFormBloc', () => {
 });
 
 describe('TrailerFormBloc against the yard service', () => {
-  const svc = yardServiceForSuite();
-  let repository: InventoryRepository;
+  const { svc, repository } = inventoryRepositoryForSuite();
 
-  beforeEach(async () => {
-    registerHttpTestPlatform();
-    LocalStorage.resetForTests();
-    await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001', authToken: 'demo-token' }));
-    AppLogger.resetForTests();
-    AppLogger.instance.configure(new FakeFileLog());
-    currentEnvironment.siteApiScheme = 'http';
-    currentEnvironment.siteApiHost = `localhost:${svc.sitePort}`;
-    ApiClient.resetForTests();
-    repository = new InventoryRepository(ApiClient.instance);
-  });
-
-  it('puts the edit to the trailer, and the service holds it', async () => {
-    const [loaded] = (await repository.fetchTrailerDetails('5001')).data ?? [];
+  /** The form of demo trailer 5001 as the site API serves it. */
+  async function formOfDemoTrailer(): Promise<TrailerFormBloc> {
+    const [loaded] = (await repository().fetchTrailerDetails('5001')).data ?? [];
     if (!loaded) throw new Error('demo trailer 5001 missing');
-    const bloc = new TrailerFormBloc({
+    return new TrailerFormBloc({
       details: loaded,
       texts,
-      repository,
+      repository: repository(),
       lookups: { tagTypes, loadTypeProperties: [] },
     });
+  }
+
+  it('puts the edit to the trailer, and the service holds it', async () => {
+    const bloc = await formOfDemoTrailer();
     bloc.onTagCodeChanged('200000');
     bloc.onSealStatusChanged({ value: SealStatus.broken, label: 'Broken' });
     bloc.setSealNumber('SL-7');
@@ -354,20 +338,13 @@ describe('TrailerFormBloc against the yard service', () => {
     const put = svc.journal.entries().find((e) => e.method === 'PUT');
     expect(put?.path).toBe('/api/v1/trailers/5001');
     expect(put?.headers.authorization).toBe('Bearer demo-token');
-    const [stored] = (await repository.fetchTrailerDetails('5001')).data ?? [];
+    const [stored] = (await repository().fetchTrailerDetails('5001')).data ?? [];
     expect(stored).toMatchObject({ tagCode: '200000', tagTypeId: 4, sealStatus: SealStatus.broken, seal: 'SL-7' });
     expect(stored?.loadStatus).toBe(LoadStatus.partial);
   });
 
   it('shows the service refusal and keeps the form', async () => {
-    const [loaded] = (await repository.fetchTrailerDetails('5001')).data ?? [];
-    if (!loaded) throw new Error('demo trailer 5001 missing');
-    const bloc = new TrailerFormBloc({
-      details: loaded,
-      texts,
-      repository,
-      lookups: { tagTypes, loadTypeProperties: [] },
-    });
+    const bloc = await formOfDemoTrailer();
     bloc.setCarrier(null);
     expect(await save(bloc)).toMatchObject({
       message: 'Trailer update refused: A trailer needs a carrier: choose one',

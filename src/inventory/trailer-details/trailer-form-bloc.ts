@@ -52,6 +52,12 @@ export interface TrailerFormValues {
   readonly additionalAttributes: Readonly<Record<string, CustomFieldValue>>;
 }
 
+/** The three flags that carry a note. */
+export type TrailerFlag = 'audit' | 'damage' | 'outOfService';
+
+/** The value that holds each flag's note. */
+export const flagNotes = { audit: 'auditNote', damage: 'damageNote', outOfService: 'outOfServiceNote' } as const;
+
 // ---- events ----
 
 export abstract class TrailerFormEvent {}
@@ -197,28 +203,12 @@ export class TrailerFormBloc extends Bloc<TrailerFormEvent, TrailerFormState> {
     this.update({ comments });
   }
 
-  setAudit(audit: boolean): void {
-    this.update({ audit });
+  setFlag(flag: TrailerFlag, on: boolean): void {
+    this.update({ [flag]: on });
   }
 
-  setAuditNote(auditNote: string): void {
-    this.update({ auditNote });
-  }
-
-  setDamage(damage: boolean): void {
-    this.update({ damage });
-  }
-
-  setDamageNote(damageNote: string): void {
-    this.update({ damageNote });
-  }
-
-  setOutOfService(outOfService: boolean): void {
-    this.update({ outOfService });
-  }
-
-  setOutOfServiceNote(outOfServiceNote: string): void {
-    this.update({ outOfServiceNote });
+  setFlagNote(flag: TrailerFlag, note: string): void {
+    this.update({ [flagNotes[flag]]: note });
   }
 
   /** The seal rule: clearing the status or choosing No Seal empties the Seal Number field. */

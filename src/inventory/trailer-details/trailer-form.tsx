@@ -14,8 +14,10 @@ import type { CustomField, LabelledOption } from '../site-lookups';
 import { type CustomFieldValue, type TrailerDetails, TrailerSummary } from './trailer-details';
 import type { TrailerDetailsServices } from './trailer-details-services';
 import {
+  flagNotes,
   SaveTrailerEvent,
   TagCodeInvalidState,
+  type TrailerFlag,
   TrailerFormBloc,
   type TrailerFormState,
   TrailerNameMissingState,
@@ -35,6 +37,12 @@ export interface TrailerFormProps {
 
 const labelOf = <T,>(option: LabelledOption<T>) => option.label;
 const tagCodeFilters = [tagCodeInputFilter];
+
+const flagRows = (l10n: AppLocalizations): Array<[TrailerFlag, string]> => [
+  ['audit', l10n.audit_trailer_label],
+  ['damage', l10n.trailer_damaged_label],
+  ['outOfService', l10n.trailer_out_of_service_label],
+];
 
 /** The trailer's details as a form; with the edit right they can be changed and saved. */
 export function TrailerForm({ details, editRight: e, services, onSummary }: TrailerFormProps): ReactNode {
@@ -138,33 +146,18 @@ export function TrailerForm({ details, editRight: e, services, onSummary }: Trai
           enabled={e}
           onChanged={(t) => form.setComments(t)}
         />
-        <FlagWithNote
-          label={l10n.audit_trailer_label}
-          flag={v.audit}
-          note={v.auditNote}
-          hint={l10n.note_label}
-          enabled={e}
-          onFlag={(f) => form.setAudit(f)}
-          onNote={(t) => form.setAuditNote(t)}
-        />
-        <FlagWithNote
-          label={l10n.trailer_damaged_label}
-          flag={v.damage}
-          note={v.damageNote}
-          hint={l10n.note_label}
-          enabled={e}
-          onFlag={(f) => form.setDamage(f)}
-          onNote={(t) => form.setDamageNote(t)}
-        />
-        <FlagWithNote
-          label={l10n.trailer_out_of_service_label}
-          flag={v.outOfService}
-          note={v.outOfServiceNote}
-          hint={l10n.note_label}
-          enabled={e}
-          onFlag={(f) => form.setOutOfService(f)}
-          onNote={(t) => form.setOutOfServiceNote(t)}
-        />
+        {flagRows(l10n).map(([flag, label]) => (
+          <FlagWithNote
+            key={flag}
+            label={label}
+            flag={v[flag]}
+            note={v[flagNotes[flag]]}
+            hint={l10n.note_label}
+            enabled={e}
+            onFlag={(on) => form.setFlag(flag, on)}
+            onNote={(note) => form.setFlagNote(flag, note)}
+          />
+        ))}
         <div className="trailer-form-row">
           <SearchableDropdown
             label={l10n.seal_status_label}
