@@ -54,10 +54,10 @@ describe('SiteDataCache against the yard service', () => {
     await cache.loadTrailerLookups(labels);
 
     expect(cache.carriers.map((c) => c.displayText)).toEqual([
-      'NBLT - Northbelt Freight',
-      'PRWY - Prairie Way Transport',
-      'CLDX - Cold Lakes Express',
-      'HRTL - Heartland Lines',
+      'Northbelt Freight (NBLT)',
+      'Prairie Way Transport (PRWY)',
+      'Cold Lakes Express (CLDX)',
+      'Heartland Lines (HRTL)',
     ]);
     expect(cache.trailerTypes).toEqual(["48' Flatbed", "53' Dry Van", "53' Reefer"]);
     expect(cache.trailerConditions).toEqual(['Damaged', 'Good', 'Needs Repair']);

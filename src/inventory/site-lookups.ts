@@ -27,9 +27,9 @@ export class Carrier {
     readonly name: string,
   ) {}
 
-  /** The text a picker shows for it. */
+  /** "Name (CODE)", or the name alone for a carrier known only by name (as a trailer names it). */
   get displayText(): string {
-    return `${this.code} - ${this.name}`;
+    return this.code === '' ? this.name : `${this.name} (${this.code})`;
   }
 
   static fromJson(json: JsonObject): Carrier {

@@ -11,7 +11,7 @@ import {
   type TrailerFormState,
   type TrailerFormTexts,
 } from './trailer-form-bloc';
-import { carrierLabel, loadTypeOptions, tagCodeInputFilter, tagTypeForCode } from './trailer-form-rules';
+import { loadTypeOptions, tagCodeInputFilter, tagTypeForCode } from './trailer-form-rules';
 
 const texts: TrailerFormTexts = {
   empty_label: 'Empty',
@@ -104,7 +104,7 @@ it.each([
   [new Carrier(1, 'NBLT', 'Northbelt'), 'Northbelt (NBLT)'],
   [new Carrier(1, '', 'Northbelt'), 'Northbelt'],
 ])('labels the carrier %o as %s', (carrier, label) => {
-  expect(carrierLabel(carrier)).toBe(label);
+  expect(carrier.displayText).toBe(label);
 });
 
 const trailerJson: JsonObject = {

@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../core/api-result';
 import type { LoadStatus } from '../../core/enums';
-import { type Carrier, compareCodeUnits, type LabelledOption, type TagType } from '../site-lookups';
+import { compareCodeUnits, type LabelledOption, type TagType } from '../site-lookups';
 
 /** The tag code field keeps only upper-case hex digits, typed or pasted; anything else is dropped. */
 export function tagCodeInputFilter(text: string): string {
@@ -54,9 +54,4 @@ export function loadTypeOptions(
   }
   matching.sort((a, b) => compareCodeUnits(a.label, b.label));
   return [{ value: null, label: noneLabel }, ...matching];
-}
-
-/** "Name (CODE)", or the name alone for a carrier without a code. */
-export function carrierLabel(carrier: Carrier): string {
-  return carrier.code === '' ? carrier.name : `${carrier.name} (${carrier.code})`;
 }

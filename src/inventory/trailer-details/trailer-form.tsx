@@ -26,7 +26,7 @@ import {
   TrailerSavingState,
   TrailerTypeMissingState,
 } from './trailer-form-bloc';
-import { carrierLabel, tagCodeInputFilter } from './trailer-form-rules';
+import { tagCodeInputFilter } from './trailer-form-rules';
 
 export interface TrailerFormProps {
   details: TrailerDetails;
@@ -68,8 +68,9 @@ export function TrailerForm({ details, editRight: e, services, onSummary }: Trai
           <SearchableDropdown
             label={l10n.label_carrier}
             items={lookups.carriers}
-            selectedValue={v.carrier}
-            displayText={carrierLabel}
+            // The trailer names its carrier without a code; the site's own record shows it with one.
+            selectedValue={lookups.carriers.find((c) => c.id === v.carrier?.id) ?? v.carrier}
+            displayText={(c) => c.displayText}
             onChanged={(c) => form.setCarrier(c)}
             enabled={e}
           />
