@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { yardServiceForSuite } from '../../../yard-service/src/test-support';
+import { ApiClient } from '../../core/api-client';
 import { AppDatabase, type TaskRow } from '../../core/app-database';
 import { ReeferMode } from '../../core/enums';
+import { currentEnvironment } from '../../core/environments';
 import { LocalStorage } from '../../core/local-storage';
 import { OfflineQueue, type ReplayAnswer } from '../../core/offline-queue';
 import { QueuedApiRequest } from '../../core/queued-api-request';
@@ -9,6 +12,7 @@ import { setUiMessagePresenter } from '../../core/ui-messages';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
 import { HookTarget, type WorkedTask } from '../model/hook-target';
 import {
   buildCompleteTaskBody,
@@ -89,6 +93,8 @@ function setUp(
     online?: boolean;
     database?: Partial<DriverTaskBlocDeps['database']>;
     post?: () => Promise<HttpResponse | null>;
+    /** A real client to the in-process yard service, in place of the recorded posts. */
+    http?: { apiClient: ApiClient; baseUrl: string };
   } = {},
 ) {
   const states: DriverTaskState[] = [];
@@ -133,6 +139,7 @@ function setUp(
     ],
     mainApiBaseUrl: () => BASE,
     now: () => NOW,
+    ...(options.http && { apiClient: options.http.apiClient, mainApiBaseUrl: () => options.http?.baseUrl ?? '' }),
   });
   harness.bloc.stream.subscribe((s) => states.push(s));
   h = harness;
@@ -646,4 +653,36 @@ it('states that arrive after the screen closed are dropped', async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
   expect(names()).toEqual(['TaskLoadingState']);
   expect(h.posted).toHaveLength(1);
+});
+
+describe('against the yard service', () => {
+  const svc = yardServiceForSuite();
+
+  async function blocOverHttp(): Promise<void> {
+    registerHttpTestPlatform();
+    await LocalStorage.instance.write('authToken', await svc.issueAccessToken('demo'));
+    currentEnvironment.mainApiBaseUrl = `${svc.mainOrigin()}/mobile/lunavale`;
+    ApiClient.resetForTests();
+    setUp({ http: { apiClient: ApiClient.instance, baseUrl: currentEnvironment.mainApiBaseUrl } });
+  }
+
+  it('posts the start with the facility query and the bearer, and shows the service refusal of a busy door', async () => {
+    await blocOverHttp();
+    await run(new StartTaskEvent(false, '101', new Task()));
+    const start = svc.journal.entries().find((e) => e.path === '/mobile/lunavale/moveTask/api/driverTask');
+    expect(start).toMatchObject({ method: 'POST', query: '?facility_id=2001' });
+    expect(JSON.parse(start?.body ?? '')).toMatchObject({
+      moveTaskId: '7001',
+      taskType: 'PULL',
+      taskStatus: 'STARTED',
+    });
+    expect(start?.headers.authorization).toMatch(/^Bearer /);
+    expect(h.bloc.state).toBeInstanceOf(TaskStartedState);
+
+    await run(new UnhookTaskEvent('101', '7001', 'PULL', '1101', '5001', false, false, 'DOCK_DOOR'));
+    expect(h.bloc.state).toMatchObject({
+      message: 'Task Status was not updated! Door is already occupied or has a move request',
+      equipmentCheckedOut: false,
+    });
+  });
 });
