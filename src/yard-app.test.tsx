@@ -27,7 +27,8 @@ import { FakeScreenOrientation } from './platform/screen-orientation/fake-screen
 import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
 import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
-import { gotoInventoryFirstOf, loadAppRepositories, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
+import { yardJockeyScreenArgsOf } from './yard_jockey/yard-jockey-routes';
+import { loadAppRepositories, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
 
 let analytics: FakeAnalytics;
 let remoteConfig: FakeRemoteConfig;
@@ -107,7 +108,7 @@ describe('YardApp start route', () => {
   });
 });
 
-describe('gotoInventoryFirstOf', () => {
+describe('the yard jockey screen arguments', () => {
   it.each([
     [undefined, false],
     [null, false],
@@ -116,7 +117,7 @@ describe('gotoInventoryFirstOf', () => {
     [{ gotoInventoryFirst: false }, false],
     [{ gotoInventoryFirst: 'true' }, false],
   ])('reads %j as %s', (args, expected) => {
-    expect(gotoInventoryFirstOf(args)).toBe(expected);
+    expect(yardJockeyScreenArgsOf(args)).toEqual({ gotoInventoryFirst: expected });
   });
 });
 

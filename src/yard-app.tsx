@@ -1,4 +1,4 @@
-import { lazy, type ReactNode, Suspense, useEffect, useMemo, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { AppLogger, logInfo } from './core/app-logger';
 import { ConnectivityChecker } from './core/connectivity-checker';
 import { errorText } from './core/error-text';
@@ -8,14 +8,17 @@ import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
 import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
 import { whenIdle } from './core/when-idle';
-import { editTrailerRoute, trailerDetailsRouteBuilder } from './inventory/trailer-details/trailer-details-route';
+import { inventoryRoutes } from './inventory/inventory-routes';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
-import { LoginScreen } from './shell/login-screen';
+import { productProtectionRoutes } from './product_protection/product-protection-routes';
 import { OAuthService } from './shell/oauth-service';
 import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
+import { shellRoutes } from './shell/shell-routes';
+import { setLazyPageNeeds } from './widgets/lazy-page';
 import { ToastHelper } from './widgets/toast-helper';
 import { UiMessageHost } from './widgets/ui-message-host';
+import { yardJockeyRoutes } from './yard_jockey/yard-jockey-routes';
 import { useYardAppState, YardAppStateContext, type YardAppState as YardAppStateValue } from './yard-app-state';
 
 export { useYardAppState };
@@ -25,14 +28,6 @@ export const YardAppState = {
   /** Same as `useYardAppState`; a hook, so call it while rendering. */
   of: useYardAppState,
 };
-
-const isLoggedIn = () => LocalStorage.isInitialised && LocalStorage.instance.getBool('isUserLoggedIn');
-
-/** "gotoInventoryFirst" of the route's argument map; false without one. */
-export function gotoInventoryFirstOf(args: unknown): boolean {
-  if (typeof args !== 'object' || args === null) return false;
-  return (args as Record<string, unknown>).gotoInventoryFirst === true;
-}
 
 // The repositories, and the HTTP client, queue and database under them, are a
 // chunk of their own: the login needs none of them. It is fetched once the first
@@ -54,69 +49,15 @@ export function loadAppRepositories(): Promise<void> {
   return repositoriesLoading;
 }
 
-/** A page's code, fetched together with the repositories it may read. */
-function pageWithRepositories<T>(load: () => Promise<T>): Promise<T> {
-  return Promise.all([load(), loadAppRepositories()]).then(([page]) => page);
-}
-
-// The login screen is all the first paint of a signed-out start needs; every
-// other screen (and what only it uses: the drawer, the session, push, the site
-// data) is a chunk of its own, fetched when its route is first shown.
-const HomeScreen = lazy(async () => ({
-  default: (await pageWithRepositories(() => import('./shell/home-screen'))).HomeScreen,
-}));
-const PlaceholderPage = lazy(async () => ({
-  default: (await pageWithRepositories(() => import('./placeholder-page'))).PlaceholderPage,
-}));
-
-/**
- * A page whose code is still on its way shows the navigator's empty page
- * background: no spinner that would flash on a fast device, and nothing that
- * moves when the page arrives.
- */
-function LazyPage({ children }: { children: ReactNode }): ReactNode {
-  return <Suspense fallback={<div aria-busy="true" />}>{children}</Suspense>;
-}
-
-const homePage = () => (
-  <LazyPage>
-    <HomeScreen />
-  </LazyPage>
-);
-const loginRouteHandler: RouteBuilder = () => (isLoggedIn() ? homePage() : <LoginScreen />);
-const homeRouteHandler: RouteBuilder = homePage;
-const yardJockeyRouteHandler: RouteBuilder = (args) => (
-  <LazyPage>
-    <PlaceholderPage title="Yard Jockey">
-      <p>gotoInventoryFirst: {String(gotoInventoryFirstOf(args))}</p>
-    </PlaceholderPage>
-  </LazyPage>
-);
-const productProtectionRouteHandler: RouteBuilder = () => (
-  <LazyPage>
-    <PlaceholderPage title="Product Protection" />
-  </LazyPage>
-);
-const searchEquipmentRouteHandler: RouteBuilder = () => (
-  <LazyPage>
-    <PlaceholderPage title="Search Equipment" />
-  </LazyPage>
-);
+// Every page fetched with its route waits for them too.
+setLazyPageNeeds(loadAppRepositories);
 
 /**
  * The named routes, in their order. "/" is where the app starts; every page
  * change slides in over 250 ms (the navigator's transition).
  */
 export function defineRoutes(): Readonly<Record<string, RouteBuilder>> {
-  return {
-    '/login': loginRouteHandler,
-    '/': loginRouteHandler,
-    '/home_screen': homeRouteHandler,
-    '/yard_jockey_screen': yardJockeyRouteHandler,
-    '/product_protection_screen': productProtectionRouteHandler,
-    '/search_equipment': searchEquipmentRouteHandler,
-    [editTrailerRoute]: trailerDetailsRouteBuilder,
-  };
+  return { ...shellRoutes, ...yardJockeyRoutes, ...productProtectionRoutes, ...inventoryRoutes };
 }
 
 interface RootSetup {

@@ -6,15 +6,20 @@ import { errorText } from '../core/error-text';
 import { appNavigator } from '../core/navigator';
 import { setCurrentLanguageCode } from '../l10n/current-language';
 import { useAppLocalizations } from '../l10n/localization-provider';
+import {
+  openProductProtectionScreen,
+  productProtectionScreenRoute,
+} from '../product_protection/product-protection-routes';
 import dropdownArrow from '../widgets/assets/product-protection-dropdown.svg';
 import { showConnectionLogDialog } from '../widgets/connection-log-dialog';
 import { DrawerItem } from '../widgets/drawer-item';
 import { SimpleConfirmDialog } from '../widgets/simple-confirm-dialog';
-import { showGpsSimulationDialog } from '../yard_jockey/gps-simulation-dialog';
+import { openGpsSimulationDialog, openYardJockeyScreen } from '../yard_jockey/yard-jockey-routes';
 import { useYardAppState } from '../yard-app-state';
 import thermometerIcon from './assets/thermometer.svg';
 import truckIcon from './assets/truck-empty.svg';
 import { logout } from './logout';
+import { homeScreenRoute } from './shell-routes';
 import { logoutDepsOf, useShellServices } from './shell-services';
 import './app-drawer.css';
 
@@ -115,16 +120,16 @@ export function AppDrawer({ open, onClose }: AppDrawerProps): ReactNode {
   };
 
   const openYardJockey = () => {
-    void appNavigator.pushNamedAndRemoveUntil('/home_screen', () => false);
+    void appNavigator.pushNamedAndRemoveUntil(homeScreenRoute, () => false);
     void services.screenOrientation.setAllowed(['landscapeLeft', 'landscapeRight']);
-    void appNavigator.push('/yard_jockey_screen');
+    void openYardJockeyScreen();
   };
 
   const openProductProtection = () => {
     const routeName = appNavigator.currentRouteName;
-    void appNavigator.pushNamedAndRemoveUntil('/home_screen', () => false);
+    void appNavigator.pushNamedAndRemoveUntil(homeScreenRoute, () => false);
     void services.screenOrientation.setAllowed(['portraitDown', 'portraitUp']);
-    if (routeName !== '/product_protection_screen') void appNavigator.push('/product_protection_screen');
+    if (routeName !== productProtectionScreenRoute) void openProductProtectionScreen();
   };
 
   const firstName = settings.getString('userFirstName');
@@ -171,7 +176,7 @@ export function AppDrawer({ open, onClose }: AppDrawerProps): ReactNode {
             <DrawerItem
               title={l10n.label_simulate_gps}
               leadingIcon={<RadioTower size={24} color={iconColour} />}
-              onTap={() => void showGpsSimulationDialog({ settings, toast: services.toast })}
+              onTap={() => void openGpsSimulationDialog({ settings, toast: services.toast })}
             />
           )}
           {gpsSimAvailable && (

@@ -4,19 +4,19 @@ import { applyStoredEnvironment, currentEnvironment } from '../core/environments
 import { errorText } from '../core/error-text';
 import { appNavigator, useIsTopRoute, useWillPop } from '../core/navigator';
 import { PushMessageService } from '../core/push-service';
-import { useRepository } from '../core/repository-scope';
-import { SiteDataCache } from '../inventory/site-data-cache';
-import { SiteDataRepository } from '../inventory/site-data-repository';
+import { loadSiteTranslationOverrides, useSiteDataCache } from '../inventory/inventory-services';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { useAppLocalizations } from '../l10n/localization-provider';
-import { clearTranslationOverrides, loadTranslationOverrides } from '../l10n/translation-overrides';
+import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { allOrientations, type DeviceOrientation } from '../platform/screen-orientation/screen-orientation';
+import { productProtectionScreenRoute } from '../product_protection/product-protection-routes';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { ErrorRetry } from '../widgets/error-retry';
 import { HomeModuleCard } from '../widgets/home-module-card';
 import { showInfoDialog } from '../widgets/info-dialog';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { MenuAppBar, type ScaffoldHandle } from '../widgets/menu-app-bar';
+import { type YardJockeyScreenArgs, yardJockeyScreenRoute } from '../yard_jockey/yard-jockey-routes';
 import { AppDrawer } from './app-drawer';
 import inventoryIcon from './assets/inventory.svg';
 import thermometerIcon from './assets/thermometer.svg';
@@ -60,20 +60,20 @@ export const moduleCards: Readonly<Record<string, ModuleCard>> = {
     label: (l) => l.label_yard_jockey,
     icon: truckIcon,
     orientations: landscape,
-    route: '/yard_jockey_screen',
+    route: yardJockeyScreenRoute,
   },
   INVENTORY: {
     label: (l) => l.label_inventory,
     icon: inventoryIcon,
     orientations: landscape,
-    route: '/yard_jockey_screen',
-    args: { gotoInventoryFirst: true },
+    route: yardJockeyScreenRoute,
+    args: { gotoInventoryFirst: true } satisfies YardJockeyScreenArgs,
   },
   PRODUCT_PROTECTION: {
     label: (l) => l.label_product_protection,
     icon: thermometerIcon,
     orientations: ['portraitDown', 'portraitUp'],
-    route: '/product_protection_screen',
+    route: productProtectionScreenRoute,
   },
 };
 
@@ -86,7 +86,6 @@ export const moduleCards: Readonly<Record<string, ModuleCard>> = {
 export function HomeScreen(): ReactNode {
   const services = useShellServices();
   const l10n = useAppLocalizations();
-  const repository = useRepository(SiteDataRepository);
   const isMounted = useMounted();
   const isTop = useIsTopRoute();
   const isTopRef = useRef(isTop);
@@ -97,9 +96,9 @@ export function HomeScreen(): ReactNode {
   // Before the state holder's first request: the environment decides the base URL and the site host.
   useState(() => {
     applyStoredEnvironment(services.settings.getString('apiSelected'));
-    SiteDataCache.create(repository);
     return null;
   });
+  useSiteDataCache();
 
   const pushRef = useRef<PushMessageService | null>(null);
   const sessionTimer = useRef<ReturnType<typeof setInterval> | null>(null);
@@ -204,11 +203,7 @@ export function HomeScreen(): ReactNode {
 
   useBlocListener(bloc, (next) => {
     if (next instanceof PermissionsLoadedState) {
-      if (SiteDataCache.exists) {
-        loadTranslationOverrides(SiteDataCache.instance.repository).catch((e: unknown) =>
-          console.debug(`translation overrides ${errorText(e)}`),
-        );
-      }
+      loadSiteTranslationOverrides().catch((e: unknown) => console.debug(`translation overrides ${errorText(e)}`));
       stopSessionTimer();
       sessionTimer.current = setInterval(() => bloc.add(new CheckSessionEvent()), sessionCheckMs);
     }

@@ -1,4 +1,3 @@
-import { createContext, useContext, useState } from 'react';
 import { ApiClient } from '../core/api-client';
 import { AppLogger, type LogOwnerStore } from '../core/app-logger';
 import { readAppVersion } from '../core/app-update-check';
@@ -9,6 +8,7 @@ import { PermissionHelper } from '../core/permission-helper';
 import { platform } from '../core/platform-services';
 import { PushMessageService } from '../core/push-service';
 import { RemoteConfigService } from '../core/remote-config-service';
+import { servicesSeam } from '../core/services-seam';
 import type { Analytics } from '../platform/analytics/analytics';
 import type { CrashReporting } from '../platform/crash-reporting/crash-reporting';
 import type { PushMessaging } from '../platform/push/push-messaging';
@@ -56,15 +56,13 @@ export function appShellServices(): ShellServices {
   };
 }
 
+const seam = servicesSeam(appShellServices);
+
 /** Tests hand in their own services; the app leaves it empty and gets its singletons. */
-export const ShellServicesContext = createContext<ShellServices | null>(null);
+export const ShellServicesContext = seam.context;
 
 /** The screen's services: the test's, or the app's singletons, looked up once per screen. */
-export function useShellServices(): ShellServices {
-  const given = useContext(ShellServicesContext);
-  const [own] = useState<ShellServices | null>(() => (given ? null : appShellServices()));
-  return given ?? own ?? appShellServices();
-}
+export const useShellServices = seam.use;
 
 /** What the user logout needs, from the shell's services. */
 export function logoutDepsOf(services: ShellServices, navigator: LogoutDeps['navigator']): LogoutDeps {

@@ -7,6 +7,7 @@ import { registerPlatform } from '../core/platform-services';
 import { PushMessageService } from '../core/push-service';
 import { provideRepository, RepositoryScope } from '../core/repository-scope';
 import type { SessionEndContext } from '../core/session-end-logout';
+import type { SettingsKey } from '../core/settings-keys';
 import { SiteDataCache } from '../inventory/site-data-cache';
 import { SiteDataRepository } from '../inventory/site-data-repository';
 import type { AppLocale } from '../l10n/locale';
@@ -20,9 +21,12 @@ import { HttpResponse } from '../platform/http-transport/http-response';
 import { FakePushMessaging } from '../platform/push/fake-push-messaging';
 import { FakeScreenOrientation } from '../platform/screen-orientation/fake-screen-orientation';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { productProtectionScreenRoute } from '../product_protection/product-protection-routes';
 import { UiMessageHost } from '../widgets/ui-message-host';
+import { yardJockeyScreenRoute } from '../yard_jockey/yard-jockey-routes';
 import { YardAppStateContext } from '../yard-app-state';
 import type { Site } from './session-bloc';
+import { homeScreenRoute, loginRoute, startRoute } from './shell-routes';
 import { type ShellServices, ShellServicesContext } from './shell-services';
 
 /** Test support for the home screen and the drawer: fake services that record what they were asked. */
@@ -45,7 +49,7 @@ export interface ShellFakes {
   oauth: ShellServices['oauth'] & { sites: Site[]; refreshCalls: number };
 }
 
-export const signedInSettings: Record<string, string> = {
+export const signedInSettings: Partial<Record<SettingsKey, string>> = {
   isUserLoggedIn: 'true',
   authToken: 'access',
   tokenExpiration: String(Date.now() + 3_600_000),
@@ -96,7 +100,9 @@ export const allModules = {
   PRODUCT_PROTECTION: { edit: true, view: true },
 };
 
-export async function shellFakes(settings: Record<string, string> = signedInSettings): Promise<ShellFakes> {
+export async function shellFakes(
+  settings: Partial<Record<SettingsKey, string>> = signedInSettings,
+): Promise<ShellFakes> {
   const storage = new FakeSecureStorage(settings);
   await LocalStorage.init(storage);
   // As at the app's start: the stored language's table is fetched before the first render.
@@ -187,8 +193,13 @@ export async function shellFakes(settings: Record<string, string> = signedInSett
   };
 }
 
-function TestRoot({ fakes, children }: { fakes: ShellFakes; children: ReactNode }): ReactNode {
-  const stored = fakes.services.settings.getString('storedLanguageCode');
+/**
+ * The providers every screen test needs above its page, as the app root gives
+ * them: the root state with its locale (from the stored language), a repository
+ * scope whose site data has no translation overrides, and the localisation.
+ */
+export function AppTestRoot({ settings, children }: { settings: LocalStorage; children: ReactNode }): ReactNode {
+  const stored = settings.getString('storedLanguageCode');
   const [locale, setLocale] = useState<AppLocale>({ languageCode: stored === '' ? 'en' : stored, countryCode: '' });
   const appState = useMemo(() => ({ locale, setLocale }), [locale]);
   const providers = useMemo(
@@ -206,35 +217,50 @@ function TestRoot({ fakes, children }: { fakes: ShellFakes; children: ReactNode 
   return (
     <YardAppStateContext.Provider value={appState}>
       <RepositoryScope providers={providers}>
-        <LocalizationProvider locale={locale}>
-          <ShellServicesContext.Provider value={fakes.services}>{children}</ShellServicesContext.Provider>
-        </LocalizationProvider>
+        <LocalizationProvider locale={locale}>{children}</LocalizationProvider>
       </RepositoryScope>
     </YardAppStateContext.Provider>
   );
 }
 
+/** Stands in for a page a screen leads to: its title, and its arguments as JSON. */
+export function standInPage(title: string): RouteBuilder {
+  return (args) => (
+    <main>
+      <h1>{title}</h1>
+      <p>{JSON.stringify(args ?? null)}</p>
+    </main>
+  );
+}
+
+/** Mounts the app's navigator on the given routes below the test root and `wrap` (a module's services). */
+export function renderRoutes(
+  settings: LocalStorage,
+  routes: Readonly<Record<string, RouteBuilder>>,
+  wrap: (children: ReactNode) => ReactNode,
+) {
+  return render(
+    <AppTestRoot settings={settings}>
+      {wrap(
+        <>
+          <AppNavigatorView routes={routes} initialRoute="/" />
+          <UiMessageHost />
+        </>,
+      )}
+    </AppTestRoot>,
+  );
+}
+
 /** Mounts the app's navigator with the given page as "/" and stand-ins for the pages it leads to. */
 export function renderShell(fakes: ShellFakes, home: RouteBuilder) {
-  const page =
-    (title: string): RouteBuilder =>
-    (args) => (
-      <main>
-        <h1>{title}</h1>
-        <p>{JSON.stringify(args ?? null)}</p>
-      </main>
-    );
   const routes: Record<string, RouteBuilder> = {
-    '/': home,
-    '/home_screen': home,
-    '/login': page('Login'),
-    '/yard_jockey_screen': page('Yard Jockey'),
-    '/product_protection_screen': page('Product Protection'),
+    [startRoute]: home,
+    [homeScreenRoute]: home,
+    [loginRoute]: standInPage('Login'),
+    [yardJockeyScreenRoute]: standInPage('Yard Jockey'),
+    [productProtectionScreenRoute]: standInPage('Product Protection'),
   };
-  return render(
-    <TestRoot fakes={fakes}>
-      <AppNavigatorView routes={routes} initialRoute="/" />
-      <UiMessageHost />
-    </TestRoot>,
-  );
+  return renderRoutes(fakes.services.settings, routes, (children) => (
+    <ShellServicesContext.Provider value={fakes.services}>{children}</ShellServicesContext.Provider>
+  ));
 }

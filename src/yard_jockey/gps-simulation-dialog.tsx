@@ -1,9 +1,8 @@
 import type { ReactNode } from 'react';
-import { LocalStorage } from '../core/local-storage';
+import type { LocalStorage } from '../core/local-storage';
 import { appNavigator } from '../core/navigator';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { useAppLocalizations } from '../l10n/localization-provider';
-import { showToast } from '../widgets/toast';
 import '../widgets/widgets.css';
 import './gps-simulation-dialog.css';
 
@@ -30,13 +29,13 @@ const choices: readonly SimulationChoice[] = [
  * GPS; it takes effect at the next start of the drive-by process or the TCP
  * connector.
  */
-export function GpsSimulationDialog({ deps }: { deps?: GpsSimulationDeps }): ReactNode {
+export function GpsSimulationDialog({ deps }: { deps: GpsSimulationDeps }): ReactNode {
   const l10n = useAppLocalizations();
   const choose = (choice: SimulationChoice) => {
-    const settings = deps?.settings ?? LocalStorage.instance;
+    const { settings } = deps;
     void settings.write('simulateGPS', choice.file === null ? 'NO' : 'YES');
     if (choice.file !== null) void settings.write('simulationFile', choice.file);
-    (deps?.toast ?? showToast)(choice.confirmation(AppLocalizations.current));
+    deps.toast(choice.confirmation(AppLocalizations.current));
     appNavigator.pop();
   };
   return (
@@ -57,7 +56,7 @@ export function GpsSimulationDialog({ deps }: { deps?: GpsSimulationDeps }): Rea
 }
 
 /** Opened by the drawer's "Simulate GPS" item; a tap outside closes it. */
-export function showGpsSimulationDialog(deps?: GpsSimulationDeps): Promise<unknown> {
+export function showGpsSimulationDialog(deps: GpsSimulationDeps): Promise<unknown> {
   return appNavigator.showDialog(() => <GpsSimulationDialog deps={deps} />, {
     barrierDismissible: true,
     name: 'gps_simulation',

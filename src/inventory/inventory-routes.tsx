@@ -1,0 +1,23 @@
+import type { RouteBuilder } from '../core/navigator';
+import { editTrailerRoute, trailerDetailsRouteBuilder } from './trailer-details/trailer-details-route';
+
+export {
+  editTrailerRoute,
+  hasEquipmentEditRight,
+  openTrailerDetails,
+  type TrailerDetailsArgs,
+  trailerDetailsArgsOf,
+} from './trailer-details/trailer-details-route';
+
+/**
+ * The inventory module's public face: its route names, its pages and the
+ * helpers that open them. The module's content opens under the yard jockey
+ * module screen, so its only page of its own is the trailer details. What the
+ * shell asks of the module's services (the site's lookup cache) is in
+ * inventory-services.ts.
+ */
+
+/** The module's pages, in their order in the app's table. */
+export const inventoryRoutes: Readonly<Record<string, RouteBuilder>> = {
+  [editTrailerRoute]: trailerDetailsRouteBuilder,
+};
