@@ -1,8 +1,14 @@
 import { act, render, screen } from '@testing-library/react';
-import { StrictMode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { lazy, type ReactNode, StrictMode, Suspense, useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeConnectivity } from '../platform/connectivity/fake-connectivity';
+import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
+import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { Cubit } from './bloc';
 import { useBloc, useBlocListener, useBlocState, useMounted } from './bloc-hooks';
+import { ConnectionInfoBloc } from './connection-info-bloc';
+import { LocalStorage } from './local-storage';
+import { NativeBridge } from './native-bridge';
 
 class CounterCubit extends Cubit<number> {
   static created: CounterCubit[] = [];
@@ -66,6 +72,62 @@ describe('useBloc with StrictMode', () => {
     act(() => first?.click());
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['count 1', 'count 0']);
     expect(CounterCubit.created).toHaveLength(2);
+  });
+});
+
+function StatusProbe() {
+  const bloc = useBloc(
+    () => new ConnectionInfoBloc({ bridge: new NativeBridge(new FakeNativeDevice()), connectivity }),
+  );
+  return <p>{useBlocState(bloc).allUp ? 'up' : 'down'}</p>;
+}
+
+const connectivity = new FakeConnectivity('wifi');
+
+describe('useBloc and a render React throws away', () => {
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    await LocalStorage.init(new FakeSecureStorage());
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    LocalStorage.resetForTests();
+  });
+
+  it('leaks no timer of a bloc made while a lazy sibling suspended', async () => {
+    let arrive: (page: { default: () => ReactNode }) => void = () => undefined;
+    const Sibling = lazy(() => new Promise<{ default: () => ReactNode }>((resolve) => (arrive = resolve)));
+    const view = render(
+      <Suspense fallback={<p>loading</p>}>
+        <StatusProbe />
+        <Sibling />
+      </Suspense>,
+    );
+    await microtasks();
+    expect(screen.getByText('loading')).toBeTruthy();
+    // The probe rendered, but its render was thrown away with the boundary's.
+    expect(vi.getTimerCount()).toBe(0);
+
+    await act(async () => arrive({ default: () => <p>sibling</p> }));
+    expect(await screen.findByText('sibling')).toBeTruthy();
+    expect(vi.getTimerCount()).toBe(1);
+
+    view.unmount();
+    await microtasks();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('leaks no timer under StrictMode, which renders and runs effects twice', async () => {
+    const view = render(
+      <StrictMode>
+        <StatusProbe />
+      </StrictMode>,
+    );
+    await microtasks();
+    expect(vi.getTimerCount()).toBe(1);
+    view.unmount();
+    await microtasks();
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

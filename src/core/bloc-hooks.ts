@@ -2,30 +2,39 @@ import { useCallback, useEffect, useReducer, useRef, useSyncExternalStore } from
 import type { StateListener, StateStream } from './bloc';
 
 /** What the hooks need of a bloc or cubit. */
-export interface BlocLike<State> {
+export interface BlocLike<State> extends Owned {
   readonly state: State;
   readonly stream: StateStream<State>;
+}
+
+/** Something a mounted screen owns: made by a render, started when shown, closed when gone. */
+export interface Owned {
   readonly isClosed: boolean;
+  start(): void;
   close(): Promise<void>;
 }
 
 /**
- * Creates the bloc once for the mounted component and closes it on unmount.
+ * Makes the object once for the mounted component, starts it when the
+ * component is shown and closes it on unmount.
+ *
+ * The object is made during render, so the first render can read it; a render
+ * React throws away (a lazy sibling still loading under Suspense, StrictMode's
+ * second render) leaves an object that was never started, holds nothing and
+ * is simply dropped. Only the committed one is started.
  *
  * The close waits a microtask: StrictMode (and a hidden-then-shown subtree)
- * runs the effect's clean-up and set-up back to back, and the same bloc must
+ * runs the effect's clean-up and set-up back to back, and the same object must
  * survive that with its state. Should it have been closed anyway, the set-up
- * makes a fresh one, so a closed bloc is never handed out.
+ * makes a fresh one, so a closed object is never handed out.
  */
-export function useBloc<B extends BlocLike<unknown>>(factory: () => B): B {
-  const ref = useRef<B | null>(null);
+export function useOwned<T extends Owned>(factory: () => T): T {
+  const ref = useRef<T | null>(null);
   const pendingClose = useRef(false);
   const factoryRef = useRef(factory);
   factoryRef.current = factory;
   const [, rerender] = useReducer((n: number) => n + 1, 0);
 
-  // Created during render, and only while the ref is empty: StrictMode's
-  // second render keeps the ref, so it does not create a second bloc.
   if (ref.current === null || ref.current.isClosed) ref.current = factory();
 
   useEffect(() => {
@@ -34,17 +43,24 @@ export function useBloc<B extends BlocLike<unknown>>(factory: () => B): B {
       ref.current = factoryRef.current();
       rerender();
     }
-    const bloc = ref.current;
+    const owned = ref.current;
+    owned.start();
     return () => {
       pendingClose.current = true;
       queueMicrotask(() => {
-        if (pendingClose.current && ref.current === bloc) void bloc.close();
+        if (pendingClose.current && ref.current === owned) void owned.close();
       });
     };
   }, []);
 
   return ref.current;
 }
+
+/** A bloc or cubit of the mounted screen; see `useOwned`. */
+export const useBloc: <B extends BlocLike<unknown>>(factory: () => B) => B = useOwned;
+
+/** The screen state of the mounted screen (a `ScreenState`); see `useOwned`. */
+export const useScreenState: <S extends Owned>(factory: () => S) => S = useOwned;
 
 /** The bloc's current state; the component re-renders on every new state object. */
 export function useBlocState<State>(bloc: BlocLike<State>): State {

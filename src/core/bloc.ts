@@ -59,6 +59,7 @@ export function reportBlocError(error: unknown, reason: string): void {
 /** The part shared by blocs and cubits: the current state, its stream and closing. */
 export abstract class StateHolder<State> implements StateStream<State> {
   #state: State;
+  #started = false;
   #closed = false;
   readonly #listeners = new Set<StateListener<State>>();
   // Emits made while listeners are being called (a listener that adds an
@@ -77,6 +78,22 @@ export abstract class StateHolder<State> implements StateStream<State> {
   get isClosed(): boolean {
     return this.#closed;
   }
+
+  /**
+   * Starts what the holder runs on its own (timers, subscriptions, a first
+   * load): once, and never after close. A constructor acquires nothing, so a
+   * holder made by a render that React throws away leaves nothing running;
+   * the screen's hook starts it once the screen is shown, and other owners call
+   * it right after creating one.
+   */
+  start(): void {
+    if (this.#started || this.#closed) return;
+    this.#started = true;
+    this.startOwnWork();
+  }
+
+  /** Hook for subclasses with work of their own to start; see `start`. */
+  protected startOwnWork(): void {}
 
   get stream(): StateStream<State> {
     return this;

@@ -16,6 +16,7 @@ let bloc: ConnectionInfoBloc | null = null;
 
 function create(): ConnectionInfoBloc {
   bloc = new ConnectionInfoBloc({ bridge: new NativeBridge(device), connectivity });
+  bloc.start();
   return bloc;
 }
 
@@ -80,6 +81,17 @@ describe('ConnectionInfoBloc', () => {
     connectivity.failType = new Error('no connectivity service');
     const state = await nextState(create());
     expect(state).toMatchObject({ rfidRunning: false, wifiConnected: false, tcpConnected: false });
+  });
+
+  it('made but not started (a render React threw away), holds no timer and asks nothing', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const unstarted = new ConnectionInfoBloc({ bridge: new NativeBridge(device), connectivity });
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(connectionStatusRefreshMs * 2);
+    expect(device.methods()).toEqual([]);
+    await unstarted.close();
+    unstarted.start();
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('refreshes every 60 s and stops its timer when closed', async () => {

@@ -69,7 +69,7 @@ export interface ConnectionInfoSources {
  */
 export class ConnectionInfoBloc extends Bloc<FetchConnectionStatusEvent, ConnectionInfoState> {
   readonly panelOpen = new ObservableFlag(false);
-  private refreshTimer: ReturnType<typeof setInterval> | null;
+  private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private readonly sources: ConnectionInfoSources;
 
   constructor(sources?: ConnectionInfoSources) {
@@ -83,6 +83,9 @@ export class ConnectionInfoBloc extends Bloc<FetchConnectionStatusEvent, Connect
       emit(state);
       logInfo(state.toString());
     });
+  }
+
+  protected override startOwnWork(): void {
     logInfo('ConnectionInfoBloc init');
     this.refreshTimer = setInterval(() => this.fetchConnectionStatus(), connectionStatusRefreshMs);
     this.fetchConnectionStatus();

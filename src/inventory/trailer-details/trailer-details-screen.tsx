@@ -43,7 +43,7 @@ export class TrailerDetailsScreenState extends Cubit<number> {
   }
 
   /** Runs once per page, however often the mount effect runs. */
-  start(l10n: AppLocalizations): void {
+  load(l10n: AppLocalizations): void {
     if (this.started || this.isClosed) return;
     this.started = true;
     if (this.props.editRight) {
@@ -75,7 +75,7 @@ export function TrailerDetailsScreen({ editRight, trailerId, onSummary }: Traile
   useBlocListener(screen.details, (s) => {
     if (s instanceof TrailerDetailsLoadedState) onSummary(TrailerSummary.of(s.details, l10n));
   });
-  useEffect(() => screen.start(l10n), [screen, l10n]);
+  useEffect(() => screen.load(l10n), [screen, l10n]);
   return (
     <TrailerDetailsView
       state={state}
