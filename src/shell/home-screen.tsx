@@ -1,19 +1,15 @@
 import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
-import { useBloc, useBlocListener, useBlocState, useMounted } from '../core/bloc-hooks';
-import { applyStoredEnvironment, currentEnvironment } from '../core/environments';
-import { errorText } from '../core/error-text';
+import { useBlocListener, useBlocState, useScreenState } from '../core/bloc-hooks';
+import { applyStoredEnvironment } from '../core/environments';
 import { appNavigator, useIsTopRoute, useWillPop } from '../core/navigator';
-import { PushMessageService } from '../core/push-service';
-import { loadSiteTranslationOverrides, useSiteDataCache } from '../inventory/inventory-services';
-import { AppLocalizations } from '../l10n/app-localizations';
+import { useSiteDataCache } from '../inventory/inventory-services';
+import type { AppLocalizations } from '../l10n/app-localizations';
 import { useAppLocalizations } from '../l10n/localization-provider';
-import { clearTranslationOverrides } from '../l10n/translation-overrides';
-import { allOrientations, type DeviceOrientation } from '../platform/screen-orientation/screen-orientation';
+import type { DeviceOrientation } from '../platform/screen-orientation/screen-orientation';
 import { productProtectionScreenRoute } from '../product_protection/product-protection-routes';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { ErrorRetry } from '../widgets/error-retry';
 import { HomeModuleCard } from '../widgets/home-module-card';
-import { showInfoDialog } from '../widgets/info-dialog';
 import { LoadingIndicator } from '../widgets/loading-indicator';
 import { MenuAppBar, type ScaffoldHandle } from '../widgets/menu-app-bar';
 import { type YardJockeyScreenArgs, yardJockeyScreenRoute } from '../yard_jockey/yard-jockey-routes';
@@ -21,16 +17,11 @@ import { AppDrawer } from './app-drawer';
 import inventoryIcon from './assets/inventory.svg';
 import thermometerIcon from './assets/thermometer.svg';
 import truckIcon from './assets/truck-empty.svg';
-import { showEmergencyBroadcastDialog } from './emergency-broadcast-dialog';
-import { logout } from './logout';
+import { HomeScreenState } from './home-screen-state';
 import {
-  CheckSessionEvent,
-  CheckTokenExpirationEvent,
-  FetchPermissionsEvent,
   type ModulePermission,
   NoInternetState,
   PermissionsLoadedState,
-  SessionBloc,
   SessionErrorState,
   SessionExpiredState,
   SessionInitialState,
@@ -38,11 +29,8 @@ import {
   type SessionState,
   TokenValidState,
 } from './session-bloc';
-import { logoutDepsOf, useShellServices } from './shell-services';
+import { useShellServices } from './shell-services';
 import './home-screen.css';
-
-export const sessionCheckMs = 30_000;
-export const expiryTickMs = 5_000;
 
 interface ModuleCard {
   label: (l10n: AppLocalizations) => string;
@@ -86,10 +74,7 @@ export const moduleCards: Readonly<Record<string, ModuleCard>> = {
 export function HomeScreen(): ReactNode {
   const services = useShellServices();
   const l10n = useAppLocalizations();
-  const isMounted = useMounted();
   const isTop = useIsTopRoute();
-  const isTopRef = useRef(isTop);
-  isTopRef.current = isTop;
   const [drawerOpen, setDrawerOpen] = useState(false);
   const scaffold = useRef<ScaffoldHandle | null>({ openDrawer: () => setDrawerOpen(true) });
 
@@ -100,114 +85,13 @@ export function HomeScreen(): ReactNode {
   });
   useSiteDataCache();
 
-  const pushRef = useRef<PushMessageService | null>(null);
-  const sessionTimer = useRef<ReturnType<typeof setInterval> | null>(null);
-  const sessionExpired = useRef(false);
-  const expiryReason = useRef('');
-  const dialogShowing = useRef(false);
-
-  const bloc = useBloc(
-    () =>
-      new SessionBloc({
-        analytics: services.analytics,
-        appHelper: { readAppVersion: services.readAppVersion },
-        oauth: services.oauth,
-        connectivity: services.connectivity,
-        push: {
-          subscribeToTopic: (topic) => PushMessageService.subscribeToTopic(topic, services.pushMessaging),
-          setSiteTopics: (topics) => pushRef.current?.setSiteTopics(topics),
-        },
-        logger: services.logger,
-        nativeBridge: services.nativeBridge,
-        apiClient: services.apiClient,
-        settings: services.settings,
-        mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
-      }),
-  );
-  const state = useBlocState(bloc);
-
-  const stopSessionTimer = () => {
-    if (sessionTimer.current !== null) clearInterval(sessionTimer.current);
-    sessionTimer.current = null;
-  };
-
-  const onSessionExpiredLogout = () => {
-    dialogShowing.current = false;
-    sessionExpired.current = false;
-    services.apiClient
-      .logoutOnSessionEnd({
-        // Only a route above this page (a dialog, a module screen): the page itself stays for the logout.
-        closeTopRoute: () => {
-          if (!isTopRef.current) appNavigator.pop();
-        },
-        userLogout: () => logout({ isMounted }, logoutDepsOf(services, appNavigator)),
-      })
-      .catch((e: unknown) => services.logger.logInfo(`Logout after the session ended failed: ${errorText(e)}`));
-    appNavigator.pop();
-    void services.screenOrientation.setAllowed(allOrientations);
-  };
-  const onSessionExpiredLogoutRef = useRef(onSessionExpiredLogout);
-  onSessionExpiredLogoutRef.current = onSessionExpiredLogout;
-
+  const screen = useScreenState(() => new HomeScreenState(services));
+  const state = useBlocState(screen.session);
   useEffect(() => {
-    const push = PushMessageService.create(
-      { showEmergencyBroadcast: showEmergencyBroadcastDialog },
-      services.pushMessaging,
-    );
-    pushRef.current = push;
-    const permissions = services.permissions;
-    void permissions
-      .areAppPermissionsGranted()
-      .then((granted) => (granted ? undefined : permissions.requestAppPermissions()))
-      .catch((e: unknown) => console.debug(`app permissions ${errorText(e)}`));
-    services.fetchRemoteConfig().catch((e: unknown) => console.debug(`remote config ${errorText(e)}`));
-    push.listen().catch((e: unknown) => console.debug(`push listen ${errorText(e)}`));
-    const expiryTick = setInterval(() => {
-      if (!sessionExpired.current || dialogShowing.current) return;
-      const text = AppLocalizations.current;
-      showInfoDialog({
-        title: text.label_session_expired,
-        message: text.message_session_expiration(expiryReason.current),
-        buttonText: text.label_logout,
-        onPressed: () => onSessionExpiredLogoutRef.current(),
-      });
-      dialogShowing.current = true;
-    }, expiryTickMs);
-    return () => {
-      services.logger.logInfo('home screen exit');
-      push.cancelSubscriptions();
-      if (pushRef.current === push) pushRef.current = null;
-      clearTranslationOverrides();
-      if (sessionTimer.current !== null) clearInterval(sessionTimer.current);
-      sessionTimer.current = null;
-      clearInterval(expiryTick);
-    };
-  }, [services]);
-
-  // The builder's own events: each state adds its event once, also when React renders twice.
-  // The expiry is taken from the shown state, not from the listener: a session that expired
-  // while the app was closed is decided by the first event, before any listener is subscribed.
-  const handled = useRef<SessionState | null>(null);
-  useEffect(() => {
-    if (handled.current === state) return;
-    handled.current = state;
-    if (state instanceof SessionInitialState) bloc.add(new CheckTokenExpirationEvent());
-    else if (state instanceof TokenValidState) bloc.add(new FetchPermissionsEvent());
-    else if (state instanceof SessionExpiredState) {
-      if (sessionTimer.current !== null) clearInterval(sessionTimer.current);
-      sessionTimer.current = null;
-      sessionExpired.current = true;
-      expiryReason.current = state.message;
-    }
-  }, [state, bloc]);
-
-  useBlocListener(bloc, (next) => {
-    if (next instanceof PermissionsLoadedState) {
-      loadSiteTranslationOverrides().catch((e: unknown) => console.debug(`translation overrides ${errorText(e)}`));
-      stopSessionTimer();
-      sessionTimer.current = setInterval(() => bloc.add(new CheckSessionEvent()), sessionCheckMs);
-    }
-  });
+    screen.isTopRoute = isTop;
+  }, [screen, isTop]);
+  useEffect(() => screen.buildSessionBody(state), [screen, state]);
+  useBlocListener(screen.session, screen.onSessionState);
 
   useWillPop(() => {
     if (!drawerOpen) return true;
@@ -225,12 +109,7 @@ export function HomeScreen(): ReactNode {
       <MenuAppBar title={l10n.label_home} scaffold={scaffold} />
       <div className="home-screen-body">
         <ConnectivityBanner>
-          <SessionBody
-            state={state}
-            l10n={l10n}
-            onRetry={() => bloc.add(new FetchPermissionsEvent())}
-            onOpen={openModule}
-          />
+          <SessionBody state={state} l10n={l10n} onRetry={screen.onRetry} onOpen={openModule} />
         </ConnectivityBanner>
       </div>
       <AppDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} />
