@@ -10,8 +10,8 @@ import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
 import { initializeMessages } from './l10n/message-lookup';
 import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
-import { createWebPlatform } from './platform/web-platform';
 import { type StartupSteps, startApp } from './start-app';
+import { createWebPlatform } from './web-platform';
 import { YardApp } from './yard-app';
 
 /**

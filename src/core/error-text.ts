@@ -1,5 +1,2 @@
-/** The text of a thrown value as the log lines and messages show it. */
-export function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message || e.name;
-  return String(e);
-}
+// The helper lives with the platform layer, the lowest one, so every layer can use it.
+export { errorText } from '../platform/error-text';

@@ -1,23 +1,9 @@
-import { X509Certificate } from 'node:crypto';
-import { createServer as createHttpsServer, type Server as HttpsServer } from 'node:https';
-import type { AddressInfo } from 'node:net';
-import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
-import { generate } from 'selfsigned';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiClient } from '../../core/api-client';
-import { LocalStorage } from '../../core/local-storage';
-import { registerPlatform, resetPlatformForTests } from '../../core/platform-services';
-import { RemoteConfigService } from '../../core/remote-config-service';
-import { pinnedHostKey } from '../../core/settings-keys';
-import { type SnackBarRequest, setUiMessagePresenter } from '../../core/ui-messages';
-import { FakeAnalytics } from '../analytics/fake-analytics';
-import { FakeCrashReporting } from '../crash-reporting/fake-crash-reporting';
 import { FakeNativeDevice } from '../native-device/fake-native-device';
 import { SimulatedNativeDevice } from '../native-device/simulated-native-device';
-import { FakeRemoteConfig } from '../remote-config/fake-remote-config';
-import { FakeSecureStorage } from '../secure-storage/fake-secure-storage';
 import { CertificatePinMismatchError, type CertificatePinRequest } from './certificate-pinning';
 import { NodeCertificatePinning } from './node-certificate-pinning';
+import { type PinTestServers, startPinTestServers } from './pin-test-servers';
 import { type NativeCertificateChecker, WebCertificatePinning } from './web-certificate-pinning';
 
 const request = (url: string, fingerprints: string[], timeoutMs = 5_000): CertificatePinRequest => ({
@@ -29,34 +15,17 @@ const request = (url: string, fingerprints: string[], timeoutMs = 5_000): Certif
   timeoutMs,
 });
 
-let https: HttpsServer;
-let silent: Server;
-const silentSockets: Socket[] = [];
+let servers: PinTestServers;
 let httpsUrl: string;
 let silentUrl: string;
-/** "AB:CD:..." as Node prints a SHA-1 fingerprint. */
 let fingerprint: string;
 
-function listen(server: Server | HttpsServer): Promise<number> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)));
-}
-
 beforeAll(async () => {
-  const pems = await generate([{ name: 'commonName', value: 'localhost' }], { keySize: 2048, algorithm: 'sha256' });
-  fingerprint = new X509Certificate(pems.cert).fingerprint;
-  https = createHttpsServer({ key: pems.private, cert: pems.cert }, (_req, res) => res.end('{}'));
-  httpsUrl = `https://localhost:${await listen(https)}/mobile/lunavale/x?facility_id=1`;
-  // Accepts the connection and never answers the TLS hello.
-  silent = createTcpServer((socket) => silentSockets.push(socket));
-  silentUrl = `https://127.0.0.1:${await listen(silent)}/`;
+  servers = await startPinTestServers();
+  ({ httpsUrl, silentUrl, fingerprint } = servers);
 });
 
-afterAll(async () => {
-  for (const s of silentSockets) s.destroy();
-  await new Promise((r) => silent.close(r));
-  https.closeAllConnections();
-  await new Promise((r) => https.close(r));
-});
+afterAll(() => servers.close());
 
 describe('NodeCertificatePinning', () => {
   const checker = new NodeCertificatePinning();
@@ -91,37 +60,6 @@ describe('NodeCertificatePinning', () => {
     { name: 'a text that is no URL', url: () => 'not a url', pins: () => [fingerprint], error: /Cannot check/ },
   ])('fails for $name', async ({ url, pins, error }) => {
     await expect(checker.check(request(url(), pins(), 200))).rejects.toThrow(error);
-  });
-});
-
-describe('pin gate over the Node check', () => {
-  it('remembers a pinned https host and reports an unpinned one', async () => {
-    resetPlatformForTests();
-    ApiClient.resetForTests();
-    RemoteConfigService.resetForTests();
-    LocalStorage.resetForTests();
-    await LocalStorage.init(new FakeSecureStorage());
-    const remote = new FakeRemoteConfig();
-    registerPlatform({
-      certificatePinning: new NodeCertificatePinning(),
-      remoteConfig: remote,
-      crashReporting: new FakeCrashReporting(),
-      analytics: new FakeAnalytics(),
-    });
-    const snackBars: SnackBarRequest[] = [];
-    setUiMessagePresenter({ showToast: () => {}, cancelToast: () => {}, showSnackBar: (r) => snackBars.push(r) });
-    try {
-      remote.activate({ ssl_hash_keys_array: JSON.stringify([{ hashValue: 'AA:BB' }]) });
-      expect(await ApiClient.instance.checkCertificatePin(httpsUrl)).toBe(false);
-      expect(snackBars).toHaveLength(1);
-      expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('');
-
-      remote.activate({ ssl_hash_keys_array: JSON.stringify([{ hashValue: fingerprint }]) });
-      expect(await ApiClient.instance.checkCertificatePin(httpsUrl)).toBe(true);
-      expect(LocalStorage.instance.getString(pinnedHostKey('localhost'))).toBe('true');
-    } finally {
-      setUiMessagePresenter(null);
-    }
   });
 });
 

@@ -1,5 +1,5 @@
 import { connect, type TLSSocket } from 'node:tls';
-import { errorText } from '../../core/error-text';
+import { errorText } from '../error-text';
 import {
   CertificatePinMismatchError,
   type CertificatePinning,

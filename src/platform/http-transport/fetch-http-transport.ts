@@ -1,4 +1,4 @@
-import { errorText } from '../../core/error-text';
+import { errorText } from '../error-text';
 import { HttpResponse } from './http-response';
 import { HttpNetworkError, type HttpRequest, HttpTimeoutError, type HttpTransport } from './http-transport';
 

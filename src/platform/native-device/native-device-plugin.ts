@@ -1,5 +1,4 @@
 import { registerPlugin } from '@capacitor/core';
-import { currentEnvironment } from '../../core/environments';
 import type { NativeDevicePlugin } from './native-device';
 
 /** Path of the yard service that serves the recorded GPS routes of the simulation. */
@@ -8,17 +7,18 @@ export const gpsRoutePath = '/__gps-routes';
 /**
  * Registers the "NativeDevice" plugin. On the tablet the calls go to the native
  * layer; in a browser they go to the simulated device layer, which takes its
- * recorded GPS routes from the selected environment's origin. The simulation
- * is a chunk of its own, fetched by the first call: the login never makes one.
+ * recorded GPS routes from the origin of the main API in use (read at each
+ * load: the environment can change after start-up). The simulation is a chunk
+ * of its own, fetched by the first call: the login never makes one.
  */
-export function createNativeDevice(): NativeDevicePlugin {
+export function createNativeDevice(mainApiBaseUrl: () => string): NativeDevicePlugin {
   const loadSimulated = async () => {
     const [{ SimulatedNativeDevice }, { registerNativeDeviceTestHooks }] = await Promise.all([
       import('./simulated-native-device'),
       import('./native-device-test-hooks'),
     ]);
     const simulated = new SimulatedNativeDevice({
-      gpsRouteBaseUrl: () => `${new URL(currentEnvironment.mainApiBaseUrl).origin}${gpsRoutePath}`,
+      gpsRouteBaseUrl: () => `${new URL(mainApiBaseUrl()).origin}${gpsRoutePath}`,
     });
     registerNativeDeviceTestHooks(simulated);
     return simulated;

@@ -1,4 +1,4 @@
-import { registerTestHook } from '../../core/test-hooks';
+import { registerTestHook } from '../test-hooks';
 import type { SimulatedNativeDevice } from './simulated-native-device';
 
 /**

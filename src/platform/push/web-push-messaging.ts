@@ -1,4 +1,4 @@
-import { errorText } from '../../core/error-text';
+import { errorText } from '../error-text';
 import type { PushListener, PushMessage, PushMessaging } from './push-messaging';
 
 export interface WebPushOptions {

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/error-text';
+import { errorText } from '../error-text';
 import { type RemoteConfig, RemoteConfigError } from './remote-config';
 
 /** The values of an answer `{"values": {key: text}}`, or the reason it is not one. */

@@ -1,4 +1,4 @@
-import { errorText } from '../../core/error-text';
+import { errorText } from '../error-text';
 import type { DeviceOrientation, ScreenOrientationService } from './screen-orientation';
 
 /** The part of the Screen Orientation API we use; lock() is missing from some type libraries. */

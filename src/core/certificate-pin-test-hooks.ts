@@ -1,5 +1,8 @@
-import { registerTestHook, testHooksEnabled } from '../../core/test-hooks';
-import { CertificatePinMismatchError, type CertificatePinning } from './certificate-pinning';
+import {
+  CertificatePinMismatchError,
+  type CertificatePinning,
+} from '../platform/certificate-pinning/certificate-pinning';
+import { registerTestHook, testHooksEnabled } from './test-hooks';
 
 /**
  * In the e2e build only: wraps the pin check so a test can make it fail
@@ -13,9 +16,7 @@ export function withCertificatePinTestHooks(inner: CertificatePinning): Certific
     failing = fail;
   });
   // Fetched on use: the client is not part of the first chunk.
-  registerTestHook('apiGet', async (url: string) =>
-    (await import('../../core/api-client')).ApiClient.instance.getResult(url),
-  );
+  registerTestHook('apiGet', async (url: string) => (await import('./api-client')).ApiClient.instance.getResult(url));
   return {
     check: async (request) => {
       if (failing) throw new CertificatePinMismatchError('00:00:00 (failure set by the test hook)');

@@ -1,0 +1,57 @@
+import { logInfo } from './core/app-logger';
+import { withCertificatePinTestHooks } from './core/certificate-pin-test-hooks';
+import { deploymentSettings } from './core/deployment-settings';
+import { currentEnvironment } from './core/environments';
+import { type PlatformServices, platform } from './core/platform-services';
+import { WebAnalytics } from './platform/analytics/web-analytics';
+import { WebCertificatePinning } from './platform/certificate-pinning/web-certificate-pinning';
+import { CapacitorConnectivity } from './platform/connectivity/capacitor-connectivity';
+import { createHostLookup } from './platform/connectivity/create-host-lookup';
+import { WebCrashReporting } from './platform/crash-reporting/web-crash-reporting';
+import { createDeviceInfo } from './platform/device-info/create-device-info';
+import { WebFileLog } from './platform/file-log/web-file-log';
+import { CapacitorGeolocation } from './platform/geolocation/capacitor-geolocation';
+import { FetchHttpTransport } from './platform/http-transport/fetch-http-transport';
+import { WebLogUpload } from './platform/log-upload/web-log-upload';
+import { createNativeDevice } from './platform/native-device/native-device-plugin';
+import { createOpenIdClient } from './platform/oidc/create-open-id-client';
+import { createPackageInfo } from './platform/package-info/create-package-info';
+import { WebPerformance } from './platform/performance/web-performance';
+import { CapacitorPermissions } from './platform/permissions/capacitor-permissions';
+import { WebPushMessaging } from './platform/push/web-push-messaging';
+import { WebRemoteConfig } from './platform/remote-config/web-remote-config';
+import { WebScreenOrientation } from './platform/screen-orientation/web-screen-orientation';
+import { WebSecureStorage } from './platform/secure-storage/web-secure-storage';
+import { WebUrlLauncher } from './platform/url-launcher/web-url-launcher';
+
+/**
+ * The platform services of the browser build (and of the tablet's web view
+ * until a native implementation replaces one). Each service is one line here.
+ */
+export function createWebPlatform(): PlatformServices {
+  const echo = import.meta.env.DEV;
+  const nativeDevice = createNativeDevice(() => currentEnvironment.mainApiBaseUrl);
+  const urlLauncher = new WebUrlLauncher();
+  return {
+    secureStorage: new WebSecureStorage({ onDropped: (reason) => logInfo(reason) }),
+    analytics: new WebAnalytics(echo),
+    crashReporting: new WebCrashReporting(echo),
+    performance: new WebPerformance(echo),
+    fileLog: new WebFileLog(),
+    logUpload: new WebLogUpload(),
+    httpTransport: new FetchHttpTransport(),
+    certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
+    remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
+    nativeDevice,
+    connectivity: new CapacitorConnectivity(),
+    hostLookup: createHostLookup(nativeDevice),
+    permissions: new CapacitorPermissions(),
+    pushMessaging: new WebPushMessaging(deploymentSettings.pushFeedUrl),
+    screenOrientation: new WebScreenOrientation(),
+    packageInfo: createPackageInfo(),
+    openIdClient: createOpenIdClient(urlLauncher),
+    urlLauncher,
+    deviceInfo: createDeviceInfo(),
+    geolocation: new CapacitorGeolocation(),
+  };
+}
