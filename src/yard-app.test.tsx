@@ -5,7 +5,6 @@ import { AppLogger } from './core/app-logger';
 import { LocalStorage } from './core/local-storage';
 import { appNavigator } from './core/navigator';
 import { registerPlatform, resetPlatformForTests } from './core/platform-services';
-import { RemoteConfigService } from './core/remote-config-service';
 import { useRepository } from './core/repository-scope';
 import { InventoryRepository } from './inventory/inventory-repository';
 import { SiteDataRepository } from './inventory/site-data-repository';
@@ -26,9 +25,10 @@ import { FakeRemoteConfig } from './platform/remote-config/fake-remote-config';
 import { FakeScreenOrientation } from './platform/screen-orientation/fake-screen-orientation';
 import { FakeSecureStorage } from './platform/secure-storage/fake-secure-storage';
 import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
+import { resetAppForTests } from './test-support/reset-app-for-tests';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 import { yardJockeyScreenArgsOf } from './yard_jockey/yard-jockey-routes';
-import { loadAppRepositories, resetYardAppForTests, YardApp, YardAppState } from './yard-app';
+import { loadAppRepositories, YardApp, YardAppState } from './yard-app';
 
 let analytics: FakeAnalytics;
 let remoteConfig: FakeRemoteConfig;
@@ -44,10 +44,7 @@ async function startWith(settings: Record<string, string>) {
 }
 
 beforeEach(() => {
-  resetYardAppForTests();
-  LocalStorage.resetForTests();
-  RemoteConfigService.resetForTests();
-  AppLogger.resetForTests();
+  resetAppForTests();
   log = new FakeFileLog();
   AppLogger.instance.configure(log);
   analytics = new FakeAnalytics();

@@ -5,10 +5,11 @@ import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeRemoteConfig } from '../platform/remote-config/fake-remote-config';
 import { WebRemoteConfig } from '../platform/remote-config/web-remote-config';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { AppLogger } from './app-logger';
 import { currentEnvironment, environments, productionEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
-import { registerPlatform, resetPlatformForTests } from './platform-services';
+import { registerPlatform } from './platform-services';
 import { isDriveBySyncEnabledForSite, RemoteConfigService } from './remote-config-service';
 
 const svc = yardServiceForSuite();
@@ -30,10 +31,7 @@ async function publish(values: Record<string, unknown>): Promise<void> {
 }
 
 beforeEach(async () => {
-  resetPlatformForTests();
-  RemoteConfigService.resetForTests();
-  LocalStorage.resetForTests();
-  AppLogger.resetForTests();
+  resetAppForTests();
   await LocalStorage.init(new FakeSecureStorage());
   log = new FakeFileLog();
   AppLogger.instance.configure(log);

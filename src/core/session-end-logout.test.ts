@@ -5,6 +5,7 @@ import { HttpResponse } from '../platform/http-transport/http-response';
 import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../test-support/http-test-platform';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { ApiClient } from './api-client';
 import { AppDatabase } from './app-database';
 import { currentEnvironment } from './environments';
@@ -29,16 +30,14 @@ const vehicleSession = {
 };
 
 beforeEach(async () => {
+  resetAppForTests();
   analytics = new FakeAnalytics();
   device = new FakeNativeDevice();
   registerHttpTestPlatform({ analytics, nativeDevice: device });
-  LocalStorage.resetForTests();
   const token = await svc.issueAccessToken('driver');
   storage = new FakeSecureStorage({ ...vehicleSession, authToken: token });
   await LocalStorage.init(storage);
   currentEnvironment.mainApiBaseUrl = `${svc.mainOrigin()}/mobile/lunavale`;
-  ApiClient.resetForTests();
-  NativeBridge.resetForTests();
   AppDatabase.resetForTests(createMemoryEngine());
 });
 

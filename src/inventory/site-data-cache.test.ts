@@ -9,6 +9,7 @@ import { LocalStorage } from '../core/local-storage';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../test-support/http-test-platform';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { SiteDataCache, type SiteLookupLabels, type SiteLookupSource } from './site-data-cache';
 import { SiteDataRepository } from './site-data-repository';
 import { CustomField } from './site-lookups';
@@ -23,7 +24,7 @@ const labels: SiteLookupLabels = {
 };
 
 beforeEach(() => {
-  SiteDataCache.resetForTests();
+  resetAppForTests();
 });
 
 describe('SiteDataCache against the yard service', () => {
@@ -32,14 +33,11 @@ describe('SiteDataCache against the yard service', () => {
 
   beforeEach(async () => {
     registerHttpTestPlatform();
-    LocalStorage.resetForTests();
     await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001' }));
-    AppLogger.resetForTests();
     log = new FakeFileLog();
     AppLogger.instance.configure(log);
     currentEnvironment.siteApiScheme = 'http://';
     currentEnvironment.siteApiHost = `localhost:${svc.sitePort}`;
-    ApiClient.resetForTests();
   });
 
   const lookupRequests = () =>

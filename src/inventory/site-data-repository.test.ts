@@ -5,16 +5,12 @@ import { ApiClient } from '../core/api-client';
 import { AppLogger } from '../core/app-logger';
 import { currentEnvironment } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
-import { resetCurrentLanguageCodeForTests, setCurrentLanguageCode } from '../l10n/current-language';
-import {
-  brokerCarrierLabel,
-  clearTranslationOverrides,
-  hasTranslationOverrides,
-  loadTranslationOverrides,
-} from '../l10n/translation-overrides';
+import { setCurrentLanguageCode } from '../l10n/current-language';
+import { brokerCarrierLabel, hasTranslationOverrides, loadTranslationOverrides } from '../l10n/translation-overrides';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../test-support/http-test-platform';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { SiteDataRepository } from './site-data-repository';
 
 describe('SiteDataRepository translation overrides against the yard service', () => {
@@ -23,18 +19,14 @@ describe('SiteDataRepository translation overrides against the yard service', ()
   let log: FakeFileLog;
 
   beforeEach(async () => {
+    resetAppForTests();
     registerHttpTestPlatform();
-    LocalStorage.resetForTests();
     await LocalStorage.init(new FakeSecureStorage({ facilityId: '2001', authToken: 'demo-token' }));
-    AppLogger.resetForTests();
     log = new FakeFileLog();
     AppLogger.instance.configure(log);
     currentEnvironment.siteApiScheme = 'http';
     currentEnvironment.siteApiHost = `localhost:${svc.sitePort}`;
-    ApiClient.resetForTests();
     repository = new SiteDataRepository(ApiClient.instance);
-    clearTranslationOverrides();
-    resetCurrentLanguageCodeForTests();
   });
 
   it('asks the site API without a site id and gets the demo list', async () => {

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { ConnectivityChecker } from '../core/connectivity-checker';
 import { LocalStorage } from '../core/local-storage';
 import type { RouteBuilder } from '../core/navigator';
 import { registerPlatform } from '../core/platform-services';
 import type { SettingsKey } from '../core/settings-keys';
-import { clearTranslationOverrides } from '../l10n/translation-overrides';
+import { initializeMessages } from '../l10n/message-lookup';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import type { HttpResponse } from '../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import type { ModuleServices } from './module-services';
 import { renderRoutes, signedInSettings } from './shell-test-kit';
 
@@ -38,11 +38,12 @@ export interface ModuleFakes {
 export async function moduleFakes(
   settings: Partial<Record<SettingsKey, string>> = signedInSettings,
 ): Promise<ModuleFakes> {
+  resetAppForTests();
   const storage = new FakeSecureStorage(settings);
   await LocalStorage.init(storage);
-  ConnectivityChecker.resetForTests();
+  // As at the app's start: the stored language's table is fetched before the first render.
+  await initializeMessages(settings.storedLanguageCode || 'en');
   registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
-  clearTranslationOverrides();
   const analytics = new FakeAnalytics();
   const crash = new FakeCrashReporting();
   const replies: Array<HttpResponse | null> = [];

@@ -1,19 +1,15 @@
 import { render } from '@testing-library/react';
 import { type ReactNode, useMemo, useState } from 'react';
-import { ConnectivityChecker } from '../core/connectivity-checker';
 import { LocalStorage } from '../core/local-storage';
 import { AppNavigatorView, type RouteBuilder } from '../core/navigator';
 import { registerPlatform } from '../core/platform-services';
-import { PushMessageService } from '../core/push-service';
 import { provideRepository, RepositoryScope } from '../core/repository-scope';
 import type { SessionEndContext } from '../core/session-end-logout';
 import type { SettingsKey } from '../core/settings-keys';
-import { SiteDataCache } from '../inventory/site-data-cache';
 import { SiteDataRepository } from '../inventory/site-data-repository';
 import type { AppLocale } from '../l10n/locale';
 import { LocalizationProvider } from '../l10n/localization-provider';
 import { initializeMessages } from '../l10n/message-lookup';
-import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
@@ -22,6 +18,7 @@ import { FakePushMessaging } from '../platform/push/fake-push-messaging';
 import { FakeScreenOrientation } from '../platform/screen-orientation/fake-screen-orientation';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { productProtectionScreenRoute } from '../product_protection/product-protection-routes';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { UiMessageHost } from '../widgets/ui-message-host';
 import { yardJockeyScreenRoute } from '../yard_jockey/yard-jockey-routes';
 import { YardAppStateContext } from '../yard-app-state';
@@ -103,15 +100,12 @@ export const allModules = {
 export async function shellFakes(
   settings: Partial<Record<SettingsKey, string>> = signedInSettings,
 ): Promise<ShellFakes> {
+  resetAppForTests();
   const storage = new FakeSecureStorage(settings);
   await LocalStorage.init(storage);
   // As at the app's start: the stored language's table is fetched before the first render.
   await initializeMessages(settings.storedLanguageCode || 'en');
-  ConnectivityChecker.resetForTests();
   registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
-  PushMessageService.resetForTests();
-  SiteDataCache.resetForTests();
-  clearTranslationOverrides();
   const analytics = new FakeAnalytics();
   const crash = new FakeCrashReporting();
   const push = new FakePushMessaging();
