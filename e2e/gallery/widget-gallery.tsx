@@ -1,6 +1,7 @@
 import { Home, LogOut, Settings } from 'lucide-react';
 import { type ReactNode, useRef, useState } from 'react';
-import { AppNavigatorView, appNavigator } from '../../src/core/navigator';
+import { appNavigator } from '../../src/core/navigator';
+import { AppNavigatorView } from '../../src/core/navigator-view';
 import type { AppVersionData } from '../../src/core/remote-config-service';
 import { LocalizationProvider } from '../../src/l10n/localization-provider';
 import { AppDropdown } from '../../src/widgets/app-dropdown';

@@ -2,14 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  AppNavigator,
-  AppNavigatorView,
-  type RouteTable,
-  useIsTopRoute,
-  useRouteArguments,
-  useWillPop,
-} from './navigator';
+import { AppNavigator, type RouteTable, useIsTopRoute, useRouteArguments, useWillPop } from './navigator';
+import { AppNavigatorView } from './navigator-view';
 
 function Ticker({ label }: { label: string }) {
   const [ticks, setTicks] = useState(0);

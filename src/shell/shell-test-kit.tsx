@@ -1,7 +1,8 @@
 import { render } from '@testing-library/react';
 import { type ReactNode, useMemo, useState } from 'react';
 import { LocalStorage } from '../core/local-storage';
-import { AppNavigatorView, type RouteBuilder } from '../core/navigator';
+import type { RouteBuilder } from '../core/navigator';
+import { AppNavigatorView } from '../core/navigator-view';
 import { registerPlatform } from '../core/platform-services';
 import { provideRepository, RepositoryScope } from '../core/repository-scope';
 import type { SessionEndContext } from '../core/session-end-logout';

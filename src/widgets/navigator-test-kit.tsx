@@ -1,6 +1,7 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { AppNavigatorView, appNavigator } from '../core/navigator';
+import { appNavigator } from '../core/navigator';
+import { AppNavigatorView } from '../core/navigator-view';
 
 /** Mounts the app's navigator with a plain home page, as the widgets' dialogs need it. */
 export function renderNavigator(home: ReactNode = <h1>Home</h1>) {
