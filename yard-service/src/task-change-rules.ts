@@ -1,4 +1,4 @@
-import type { YardContext } from './app';
+import type { YardContext } from './context';
 import { type DriverTaskRecord, demoYard, type EquipmentRecord } from './demo-yard';
 
 /**

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { YardService, type YardServiceOptions } from './app';
+import { YardService } from './app';
+import type { YardServiceOptions } from './context';
 
 /**
  * The yard service of one test suite, in-process on free ports: started before

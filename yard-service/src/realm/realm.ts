@@ -1,9 +1,10 @@
 import { createHash, generateKeyPairSync, type JsonWebKey, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import Provider, { type Account, type ClientModel, type InteractionDetails, type ProviderContext } from 'oidc-provider';
-import { type BearerAuthority, parseObject, type YardContext } from '../app';
+import type { BearerAuthority, YardContext } from '../context';
 import { type DemoUser, demoYard } from '../demo-yard';
 import { type BearerIdentity, errorResponse, readBody } from '../http';
+import { parseObject } from '../json-body';
 import { errorPage, loggedOutPage, loginPage, logoutPage } from './realm-pages';
 import { RealmStore } from './realm-store';
 

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { demoYard } from '../demo-yard';
 import { errorResponse, json, type YardRequest } from '../http';
+import { parseObject } from '../json-body';
 import { readFixture } from '../read-fixture';
 
 /** One accepted vehicle logout, as tests read it back. */

@@ -1,5 +1,6 @@
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { errorResponse, type YardRequest, type YardResponse } from '../http';
+import { parseObject } from '../json-body';
 
 /** One answer the probe gives: a status, a JSON or raw body, a reason phrase, a delay. */
 export interface ProbeAnswer {

@@ -1,4 +1,4 @@
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import * as realm from '../realm/realm';
 import * as driverSpotter from './driver-spotter';
 import * as gpsRoutes from './gps-routes';

@@ -1,4 +1,4 @@
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { errorResponse, type YardRequest, type YardResponse } from '../http';
 
 /**

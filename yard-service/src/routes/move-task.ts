@@ -1,4 +1,4 @@
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { applyStatusChange, taskBook } from '../driver-tasks';
 import { errorResponse, json } from '../http';
 import { checkedOutTrailers, idOf, refusalOf, yardFacts } from '../task-change-rules';

@@ -1,7 +1,8 @@
 import { z } from 'zod';
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { demoYard } from '../demo-yard';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
+import { parseObject } from '../json-body';
 import { FixtureError, readFixture } from '../read-fixture';
 
 /**

@@ -1,5 +1,6 @@
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { errorResponse, json, type YardResponse } from '../http';
+import { parseObject } from '../json-body';
 
 /**
  * Stands in for the push-messaging service in the browser build. A browser

@@ -1,5 +1,6 @@
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { errorResponse } from '../http';
+import { parseObject } from '../json-body';
 
 /** The environment keys of the per-environment values, as the app names its environments. */
 export const environmentKeys = [

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { demoYard } from '../demo-yard';
 import { json } from '../http';
 import { readFixture } from '../read-fixture';

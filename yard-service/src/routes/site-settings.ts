@@ -1,6 +1,7 @@
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { demoYard } from '../demo-yard';
 import { errorResponse } from '../http';
+import { parseObject } from '../json-body';
 
 /**
  * The site's settings as the site API serves them. The app reads two members:

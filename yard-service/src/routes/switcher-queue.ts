@@ -1,7 +1,8 @@
-import { parseObject, type YardContext } from '../app';
+import type { YardContext } from '../context';
 import { type DriverTaskRecord, demoYard } from '../demo-yard';
 import { driverMetrics, driverQueue, taskBook, taskDateText } from '../driver-tasks';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
+import { parseObject } from '../json-body';
 import { siteIdOf } from './driver-spotter';
 
 /**

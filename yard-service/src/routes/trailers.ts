@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { type DemoYard, demoYard, type EquipmentRecord } from '../demo-yard';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
 import { FixtureError, readFixture } from '../read-fixture';

@@ -1,4 +1,4 @@
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { errorResponse, json } from '../http';
 
 /** The demo facility's own labels: the site renames the broker-carrier row in both languages. */

@@ -1,4 +1,4 @@
-import type { YardContext } from '../app';
+import type { YardContext } from '../context';
 import { demoYard, type YardLocationRecord } from '../demo-yard';
 import { errorResponse, json, type YardRequest } from '../http';
 
