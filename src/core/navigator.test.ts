@@ -22,7 +22,7 @@ describe('AppNavigator, without a view', () => {
     const replaced = navigator.pushReplacement('/other', undefined, 'replaced');
     await expect(details).resolves.toBe('replaced');
     const more = navigator.push('/more');
-    navigator.pushNamedAndRemoveUntil('/home_screen', () => false);
+    void navigator.pushNamedAndRemoveUntil('/home_screen', () => false);
     expect(names(navigator)).toEqual(['/home_screen']);
     await expect(Promise.all([replaced, more])).resolves.toEqual([undefined, undefined]);
 
