@@ -230,8 +230,8 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
   return (
     <ConnectivityBanner>
       <main className={`login-screen${nonProduction ? ' login-screen--non-production' : ''}`}>
-        <h1 className="login-screen__title">{l10n.label_login}</h1>
-        <button type="button" className="login-screen__logo" onClick={state.onLogoTap} aria-label="LV+ Lunavale">
+        <h1 className="login-screen-title">{l10n.label_login}</h1>
+        <button type="button" className="login-screen-logo" onClick={state.onLogoTap} aria-label="LV+ Lunavale">
           <img src={logoUrl} alt="" draggable={false} />
         </button>
         <PrimaryButton
@@ -239,22 +239,22 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
           onPressed={() => void state.onLoginPressed()}
           style={{ width: '30vw', maxWidth: 420 }}
         />
-        <button type="button" className="login-screen__forgot" onClick={() => void state.onForgotPasswordPressed()}>
+        <button type="button" className="login-screen-forgot" onClick={() => void state.onForgotPasswordPressed()}>
           {l10n.label_forgot_password}
         </button>
-        <p className="login-screen__version">{state.versionText}</p>
+        <p className="login-screen-version">{state.versionText}</p>
         {nonProduction && (
-          <div className="login-screen__warning" role="alert">
-            <TriangleAlert className="login-screen__warning-icon" aria-hidden="true" />
-            <div className="login-screen__warning-text">
-              <p className="login-screen__warning-title">{l10n.label_warning_not_default_environment}</p>
-              <p className="login-screen__warning-subtitle">
+          <div className="login-screen-warning" role="alert">
+            <TriangleAlert className="login-screen-warning-icon" aria-hidden="true" />
+            <div className="login-screen-warning-text">
+              <p className="login-screen-warning-title">{l10n.label_warning_not_default_environment}</p>
+              <p className="login-screen-warning-subtitle">
                 {l10n.selected_environment(currentEnvironment.selectedEnvironment.label)}
               </p>
             </div>
             <button
               type="button"
-              className="login-screen__reset"
+              className="login-screen-reset"
               onClick={() => state.selectEnvironment(productionEnvironment)}
             >
               Reset Environment

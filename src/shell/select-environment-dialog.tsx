@@ -16,11 +16,11 @@ export function SelectEnvironmentDialog({ onSelected }: { onSelected: (environme
   };
   return (
     <div className="select-environment-dialog">
-      <h2 className="select-environment-dialog__title">{l10n.label_select_environment}</h2>
-      <ul className="select-environment-dialog__list">
+      <h2 className="select-environment-dialog-title">{l10n.label_select_environment}</h2>
+      <ul className="select-environment-dialog-list">
         {environments.map((environment) => (
           <li key={environment.label}>
-            <button type="button" className="select-environment-dialog__row" onClick={() => choose(environment)}>
+            <button type="button" className="select-environment-dialog-row" onClick={() => choose(environment)}>
               {environment.label}
             </button>
           </li>
