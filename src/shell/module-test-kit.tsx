@@ -1,17 +1,13 @@
 import type { ReactNode } from 'react';
 import { LocalStorage } from '../core/local-storage';
 import type { RouteBuilder } from '../core/navigator';
-import { registerPlatform } from '../core/platform-services';
 import type { SettingsKey } from '../core/settings-keys';
-import { initializeMessages } from '../l10n/message-lookup';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
-import { FakeConnectivity, FakeHostLookup } from '../platform/connectivity/fake-connectivity';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import type { HttpResponse } from '../platform/http-transport/http-response';
-import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
-import { resetAppForTests } from '../test-support/reset-app-for-tests';
+import type { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import type { ModuleServices } from './module-services';
-import { renderRoutes, signedInSettings } from './shell-test-kit';
+import { freshApp, renderRoutes, signedInSettings } from './shell-test-kit';
 
 /** One request a module's screen sent through the fake `ApiClient`. */
 export interface SentRequest {
@@ -38,12 +34,7 @@ export interface ModuleFakes {
 export async function moduleFakes(
   settings: Partial<Record<SettingsKey, string>> = signedInSettings,
 ): Promise<ModuleFakes> {
-  resetAppForTests();
-  const storage = new FakeSecureStorage(settings);
-  await LocalStorage.init(storage);
-  // As at the app's start: the stored language's table is fetched before the first render.
-  await initializeMessages(settings.storedLanguageCode || 'en');
-  registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
+  const storage = await freshApp(settings);
   const analytics = new FakeAnalytics();
   const crash = new FakeCrashReporting();
   const replies: Array<HttpResponse | null> = [];

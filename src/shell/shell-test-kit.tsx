@@ -98,15 +98,25 @@ export const allModules = {
   PRODUCT_PROTECTION: { edit: true, view: true },
 };
 
-export async function shellFakes(
-  settings: Partial<Record<SettingsKey, string>> = signedInSettings,
-): Promise<ShellFakes> {
+/**
+ * The app as it starts for a signed-in user: every service of the last test
+ * forgotten, the settings store loaded with `settings`, the stored language's
+ * messages in, and an online connection. Returns the store's storage.
+ */
+export async function freshApp(settings: Partial<Record<SettingsKey, string>>): Promise<FakeSecureStorage> {
   resetAppForTests();
   const storage = new FakeSecureStorage(settings);
   await LocalStorage.init(storage);
   // As at the app's start: the stored language's table is fetched before the first render.
   await initializeMessages(settings.storedLanguageCode || 'en');
   registerPlatform({ connectivity: new FakeConnectivity('wifi'), hostLookup: new FakeHostLookup() });
+  return storage;
+}
+
+export async function shellFakes(
+  settings: Partial<Record<SettingsKey, string>> = signedInSettings,
+): Promise<ShellFakes> {
+  const storage = await freshApp(settings);
   const analytics = new FakeAnalytics();
   const crash = new FakeCrashReporting();
   const push = new FakePushMessaging();
