@@ -452,6 +452,25 @@ describe('exceptions and time-outs', () => {
     ]);
   });
 
+  it('an unparseable URL is an exception of the call (417 or nothing), not a certificate-pin failure', async () => {
+    // What a request built before the environment was chosen looks like.
+    const bad = '/mobile/lunavale/moveTask/api/driverTask?x=1';
+
+    const result = await client().getResult(bad);
+    expect(result.error?.code).toBe(417);
+    expect(result.error?.message).toContain('Invalid URL');
+    expect((await client().getResponse(bad)).status).toBe(417);
+    expect(await client().get(bad)).toBeNull();
+    expect(await client().postToEndpoint('http://exa mple.com/x', '{}')).toBeNull();
+
+    expect(pinning.requests).toEqual([]);
+    expect(snackBars).toEqual([]);
+    expect(crash.calls).toEqual([]);
+    expect(analytics.records).toEqual([]);
+    expect(log.texts.some((t) => t.startsWith('SSL Pinning Error'))).toBe(false);
+    expect(log.texts.some((t) => t.startsWith(`Exception in API Request: ${bad}&facility_id=, Error: `))).toBe(true);
+  });
+
   it('putSite gives up after 25 s and answers "Request timed out" with 408', async () => {
     await queue({ status: 200, json: {}, delayMs: 120_000 });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });

@@ -43,6 +43,18 @@ export const pinCheckTimeoutMs = 60_000;
 const sessionToastColor = '#DA1E28';
 const pinSnackBarColor = '#F44336';
 
+/** What the offline replay adds to a POST; the task screens pass none of it. */
+export interface PostOptions {
+  /** The facility the change was queued in; the stored one when absent. */
+  facilityId?: string;
+  /** Asked right before the header set is read: false sends nothing and gives null. */
+  mayStillSend?: () => boolean;
+  /** Cancels the request; nothing goes out once it is aborted. */
+  signal?: AbortSignal;
+  /** False: a redirect is an answer that was not delivered, never followed. */
+  followRedirects?: boolean;
+}
+
 type RawGet =
   | { kind: 'response'; response: HttpResponse }
   | { kind: 'pinFailed' }
@@ -90,7 +102,7 @@ export class ApiClient {
     try {
       finalUrl = this.withFacility(url, options.appendFacility ?? true);
       logInfo(`API Request, URL : ${finalUrl} , type : GET`);
-      if (!(await this.checkCertificatePin(finalUrl))) return ApiResult.failure(sslFailedMessage, pinFailedCode);
+      if (!(await this.pinGate(finalUrl))) return ApiResult.failure(sslFailedMessage, pinFailedCode);
       const response = await this.send({ method: 'GET', url: finalUrl, headers: this.headers() });
       logInfo(`API Request Completed, URL : ${finalUrl} , statusCode: ${response.status}`);
       return this.toResult(response);
@@ -137,19 +149,23 @@ export class ApiClient {
 
   /**
    * Main-API POST of a JSON text to a URL without query; the facility goes in the query.
-   * The offline replay names the facility a change was queued in.
+   * The options serve the offline replay only; the task screens call it without them.
    */
-  async postToEndpoint(url: string, body: string, options: { facilityId?: string } = {}): Promise<HttpResponse | null> {
+  async postToEndpoint(url: string, body: string, options: PostOptions = {}): Promise<HttpResponse | null> {
     const metric = new HttpMetricTrace(url, 'POST');
     await metric.start();
     try {
       logInfo(`Performing Network Request, URL : ${url} , type : POST`);
-      if (!(await this.checkCertificatePin(url))) return null;
+      if (!(await this.pinGate(url))) return null;
+      // Checked in the same turn as the headers are read, so no sign-in can come between.
+      if (options.mayStillSend && !options.mayStillSend()) return null;
       const response = await this.send({
         method: 'POST',
         url: `${url}?${options.facilityId === undefined ? this.facilityQuery : facilityQueryFor(options.facilityId)}`,
         headers: this.headers(),
         body,
+        signal: options.signal,
+        followRedirects: options.followRedirects,
       });
       metric.setResponse(response);
       return this.checkResponse(response, url);
@@ -180,11 +196,20 @@ export class ApiClient {
     );
   }
 
-  /** Sends the offline queue: the rows of the signed-in user in id order, each with its own facility. */
+  /**
+   * Sends the offline queue: the rows of the signed-in user in id order, each
+   * with its own facility, and only while that user's session lasts. A replayed
+   * change follows no redirect: only the service's own answer may remove it.
+   */
   runQueuedRequests(): Promise<void> {
     return OfflineQueue.instance.replay({
-      send: async (request, facilityId) => {
-        const response = await this.postToEndpoint(request.url, request.body, { facilityId });
+      send: async (request, { facilityId, signal, ownerSignedIn }) => {
+        const response = await this.postToEndpoint(request.url, request.body, {
+          facilityId,
+          signal,
+          mayStillSend: ownerSignedIn,
+          followRedirects: false,
+        });
         return response && { status: response.status, body: response.body };
       },
     });
@@ -364,9 +389,15 @@ export class ApiClient {
    * Never throws: a failure is reported and gives false.
    */
   async checkCertificatePin(url: string): Promise<boolean> {
-    let host = '';
+    let host: string;
     try {
       host = new URL(url).hostname;
+    } catch {
+      // No host, no certificate to check: that is not a pinning failure to report.
+      logInfo(`Not checked for its certificate, not a valid URL: ${url}`);
+      return false;
+    }
+    try {
       if (LocalStorage.instance.getString(pinnedHostKey(host)) !== '') return true;
       await platform('certificatePinning').check({
         url,
@@ -397,6 +428,15 @@ export class ApiClient {
 
   // ---- internals ----
 
+  /**
+   * The gate as the helpers pass it. A URL that cannot be parsed is an error of
+   * the call (417 or nothing, as any exception), not a failed certificate.
+   */
+  private pinGate(url: string): Promise<boolean> {
+    if (!URL.canParse(url)) throw new TypeError(`Invalid URL: ${url}`);
+    return this.checkCertificatePin(url);
+  }
+
   private withFacility(url: string, appendFacility: boolean): string {
     return appendFacility ? `${url}&${this.facilityQuery}` : url;
   }
@@ -413,7 +453,7 @@ export class ApiClient {
     try {
       finalUrl = this.withFacility(url, appendFacility);
       logInfo(`Performing Network Request, URL : ${finalUrl} , type : GET`);
-      if (!(await this.checkCertificatePin(finalUrl))) return { kind: 'pinFailed' };
+      if (!(await this.pinGate(finalUrl))) return { kind: 'pinFailed' };
       const response = await this.send({ method: 'GET', url: finalUrl, headers: this.headers() });
       metric.setResponse(response);
       return { kind: 'response', response: this.checkResponse(response, finalUrl) };

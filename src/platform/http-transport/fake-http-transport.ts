@@ -1,5 +1,5 @@
 import { HttpResponse } from './http-response';
-import type { HttpRequest, HttpTransport } from './http-transport';
+import { HttpNetworkError, type HttpRequest, type HttpTransport } from './http-transport';
 
 /**
  * Test double: records every request and answers from a queue (200 "{}" when the
@@ -21,6 +21,7 @@ export class FakeHttpTransport implements HttpTransport {
   }
 
   async send(request: HttpRequest): Promise<HttpResponse> {
+    if (request.signal?.aborted) throw new HttpNetworkError('The request was cancelled before it was sent');
     this.requests.push(request);
     const next = this.answers.shift();
     if (next instanceof Error) throw next;

@@ -16,6 +16,9 @@ export class FetchHttpTransport implements HttpTransport {
             timedOut = true;
             controller.abort();
           }, request.timeoutMs);
+    const callerAbort = () => controller.abort(request.signal?.reason);
+    if (request.signal?.aborted) callerAbort();
+    else request.signal?.addEventListener('abort', callerAbort, { once: true });
     try {
       const response = await this.fetchFn(request.url, {
         method: request.method,
@@ -25,7 +28,12 @@ export class FetchHttpTransport implements HttpTransport {
         // The tablet keeps no cookies for the back ends; everything travels in the header set.
         credentials: 'omit',
         cache: 'no-store',
+        redirect: request.followRedirects === false ? 'manual' : 'follow',
       });
+      // A browser shows a redirect it was told not to follow only as this opaque answer.
+      if (response.type === 'opaqueredirect') {
+        throw new HttpNetworkError('The answer was a redirect, which this request does not follow');
+      }
       // The time limit covers the whole answer, body included.
       const body = await response.text();
       const headers: Record<string, string> = {};
@@ -34,10 +42,12 @@ export class FetchHttpTransport implements HttpTransport {
       });
       return new HttpResponse({ status: response.status, reasonPhrase: response.statusText, headers, body });
     } catch (e) {
+      if (e instanceof HttpNetworkError) throw e;
       if (timedOut && request.timeoutMs !== undefined) throw new HttpTimeoutError(request.timeoutMs);
       throw new HttpNetworkError(networkErrorText(e));
     } finally {
       if (timer !== null) clearTimeout(timer);
+      request.signal?.removeEventListener('abort', callerAbort);
     }
   }
 }

@@ -10,6 +10,13 @@ export interface HttpRequest {
   body?: string;
   /** Gives up after this many milliseconds with `HttpTimeoutError`; no limit when absent. */
   timeoutMs?: number;
+  /** The caller's own cancel: once aborted, nothing more of the request goes out and the call rejects. */
+  signal?: AbortSignal;
+  /**
+   * False: a redirect is not followed, and an answer that is one rejects with
+   * `HttpNetworkError` where the platform hides its status. Followed when absent.
+   */
+  followRedirects?: boolean;
 }
 
 /** The one way the app sends HTTP requests. Rejects on time-out and on network failure. */
