@@ -40,7 +40,7 @@ const queuedSteps = async (page: Page) =>
   (await hook(page, 'queuedRequests')).map((r) => (JSON.parse(r.body) as { step: string }).step);
 
 test.describe('offline queue', () => {
-  test('changes queued while the service is unreachable survive a reload and arrive once each, in order', async ({
+  test('changes queued while the service is unreachable survive a reload and arrive in order, none twice', async ({
     page,
     yard,
   }) => {

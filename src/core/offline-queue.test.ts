@@ -1,9 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { yardServiceForSuite } from '../../yard-service/src/test-support';
 import { AppLocalizations } from '../l10n/app-localizations';
 import { FakeAnalytics } from '../platform/analytics/fake-analytics';
 import { FakeCrashReporting } from '../platform/crash-reporting/fake-crash-reporting';
 import { FetchHttpTransport } from '../platform/http-transport/fetch-http-transport';
+import type { HttpTransport } from '../platform/http-transport/http-transport';
 import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { ApiClient } from './api-client';
@@ -12,7 +13,14 @@ import { AppLogger } from './app-logger';
 import { currentEnvironment } from './environments';
 import { LocalStorage } from './local-storage';
 import { NativeBridge } from './native-bridge';
-import { OfflineQueue, type ReplayAnswer, type ReplayNotifier, type ReplaySender } from './offline-queue';
+import {
+  OfflineQueue,
+  type ReplayAnswer,
+  type ReplayNotifier,
+  type ReplaySender,
+  type ReplaySendOptions,
+  replayRowTimeoutMs,
+} from './offline-queue';
 import { registerPlatform, resetPlatformForTests } from './platform-services';
 import { QueuedApiRequest } from './queued-api-request';
 import { DatabaseError } from './sqlite/database-error';
@@ -34,7 +42,7 @@ class FakeSender implements ReplaySender {
   constructor(
     private readonly answer: (body: Record<string, unknown>) => Promise<ReplayAnswer | null> | ReplayAnswer | null = ok,
   ) {}
-  async send(request: QueuedApiRequest, facilityId: string): Promise<ReplayAnswer | null> {
+  async send(request: QueuedApiRequest, { facilityId }: ReplaySendOptions): Promise<ReplayAnswer | null> {
     const body = JSON.parse(request.body) as Record<string, unknown>;
     this.sent.push({ body, facilityId, canExecuteTasks: LocalStorage.instance.getString('canExecuteTasks') });
     return this.answer(body);
@@ -101,6 +109,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   AppLocalizations.resetForTests();
   setUiMessagePresenter(null);
   AppDatabase.resetForTests();
@@ -168,7 +177,6 @@ describe('replaying the queue', () => {
       toast: 'Task Status was not updated: Door is already occupied',
     },
     { reply: { success: false }, toast: 'Task Status was not updated!' },
-    { reply: 'not json', toast: 'Task Status was not updated!' },
     {
       reply: { success: false, meta: { message: 'Task is already completed' } },
       language: 'es',
@@ -199,6 +207,70 @@ describe('replaying the queue', () => {
   );
 });
 
+describe('what counts as delivered', () => {
+  it.each([
+    ['an HTML page', '<html><body>Sign in to use this Wi-Fi</body></html>'],
+    ['an empty body', ''],
+    ['a cut-off body', '{"success":tr'],
+    ['JSON without "success"', '{"recordId":7}'],
+    ['a "success" that is not a boolean', '{"success":"true"}'],
+    ['a JSON list', '[{"success":true}]'],
+  ])('keeps a row answered HTTP 200 with %s, logs it and ends the replay', async (_kind, body) => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await enqueue({ moveTaskId: 2, step: 'b' });
+    const sender = new FakeSender((b) => (b.step === 'a' ? { status: 200, body } : ok()));
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['a']);
+    expect(await remainingSteps()).toEqual(['a', 'b']);
+    expect(toasts).toEqual([]);
+    expect(logLines.some((l) => l.includes("HTTP 200 without the service's verdict"))).toBe(true);
+    expect(logLines.some((l) => /rows \d+, \d+ left queued/.test(l))).toBe(true);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+
+  it('gives a row that never answers 30 s, cancels it, ends the replay and sends it again on the next trigger', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await enqueue({ moveTaskId: 1, step: 'a', timestamp: '2026-12-16T08:41:18Z' });
+    await enqueue({ moveTaskId: 2, step: 'b' });
+    const signals: AbortSignal[] = [];
+    let hang = true;
+    const sender = new FakeSender();
+    const hanging: ReplaySender = {
+      send: (request, options) => {
+        signals.push(options.signal);
+        if (hang) {
+          hang = false;
+          return new Promise(() => {});
+        }
+        return sender.send(request, options);
+      },
+    };
+
+    const first = queue.replay(hanging);
+    // The second trigger waits behind the first, which must come to an end.
+    const second = queue.replay(hanging);
+    await vi.advanceTimersByTimeAsync(replayRowTimeoutMs - 1);
+    expect(signals).toHaveLength(1);
+    expect(signals[0]?.aborted).toBe(false);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('false');
+    await vi.advanceTimersByTimeAsync(1);
+    await first;
+
+    expect(signals[0]?.aborted).toBe(true);
+    expect(logLines.some((l) => l.includes('got no answer within 30 s'))).toBe(true);
+    await second;
+    // The repeat is the same change, with the same "timestamp".
+    expect(sender.sent.map((s) => [s.body.step, s.body.timestamp])).toEqual([
+      ['a', '2026-12-16T08:41:18Z'],
+      ['b', undefined],
+    ]);
+    expect(await remainingSteps()).toEqual([]);
+    expect(LocalStorage.instance.getString('canExecuteTasks')).toBe('true');
+  });
+});
+
 describe('whose rows are sent', () => {
   it('sends only the signed-in user’s rows, each with the facility it was queued in', async () => {
     await signIn('u1', 'F1');
@@ -225,11 +297,68 @@ describe('whose rows are sent', () => {
       ['legacy', 'F9'],
     ]);
     expect(await remainingSteps()).toEqual(['u2 in F2']);
+    expect(logLines).toContain('Offline queue row 2 kept for the user who queued it');
 
     await signIn('u2', 'F1');
     const second = new FakeSender();
     await queue.replay(second);
     expect(second.sent.map((s) => [s.body.step, s.facilityId])).toEqual([['u2 in F2', 'F2']]);
+  });
+
+  it.each([
+    { change: 'another user signs in', act: () => signIn('u2', 'F1'), sent: ['a'] },
+    { change: 'the same user signs in again', act: () => LocalStorage.instance.write('authTime', '2000'), sent: ['a'] },
+    { change: 'the user signs out', act: () => LocalStorage.instance.clear(), sent: ['a'] },
+    {
+      change: 'the token is refreshed',
+      act: () => LocalStorage.instance.write('authToken', 'fresh'),
+      sent: ['a', 'b'],
+    },
+  ])('when $change while a row is on the wire, sends on only within the same session', async ({ act, sent }) => {
+    await LocalStorage.instance.write('authTime', '1000');
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await enqueue({ moveTaskId: 2, step: 'b' });
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    const sender = new FakeSender(async (body) => {
+      if (body.step === 'a') await held;
+      return ok();
+    });
+
+    const replay = queue.replay(sender);
+    await expect.poll(() => sender.steps).toEqual(['a']);
+    await act();
+    release();
+    await replay;
+
+    expect(sender.steps).toEqual(sent);
+    expect(await remainingSteps()).toEqual(sent.length === 2 ? [] : ['b']);
+    if (sent.length === 1) expect(logLines.some((l) => l.includes('no longer signed in'))).toBe(true);
+  });
+
+  it('sends a row queued before the user or facility was known with the session that replays it', async () => {
+    await LocalStorage.instance.delete('userId');
+    await LocalStorage.instance.delete('facilityId');
+    await enqueue({ moveTaskId: 1, step: 'before sign-in' });
+    // Older builds stored the empty text for an owner they did not know.
+    const sql = await AppDatabase.instance.database;
+    await sql.run(
+      `INSERT INTO api_list_table (url, body, requestType, requestTime, userId, facilityId, vehicleId)
+       VALUES (?, ?, ?, ?, '', '', '')`,
+      [TASK_URL, JSON.stringify({ moveTaskId: 2, step: 'empty owner' }), 'POST', '2026-12-16T08:41:18Z'],
+    );
+
+    await signIn('u1', 'F9');
+    const sender = new FakeSender();
+    await queue.replay(sender);
+
+    expect(sender.sent.map((s) => [s.body.step, s.facilityId])).toEqual([
+      ['before sign-in', 'F9'],
+      ['empty owner', 'F9'],
+    ]);
+    expect(await remainingSteps()).toEqual([]);
   });
 
   it('sends nothing while no user is signed in', async () => {
@@ -242,6 +371,7 @@ describe('whose rows are sent', () => {
     expect(sender.sent).toEqual([]);
     expect(notifier.calls).toEqual(['remove']);
     expect(await remainingSteps()).toEqual(['a']);
+    expect(logLines).toContain('Offline queue row 1 left queued: no user is signed in');
   });
 });
 
@@ -267,7 +397,7 @@ describe('bad rows', () => {
       '[1,2]',
       '{"moveTaskId":1,"step":"put"}',
     ]);
-    expect(logLines.filter((l) => l.includes('kept back'))).toHaveLength(3);
+    expect(logLines.filter((l) => l.includes('kept back'))).toHaveLength(4);
   });
 
   it('finishes cleanly when the database cannot be opened', async () => {
@@ -307,7 +437,7 @@ describe('bad rows', () => {
 });
 
 describe('concurrent replays', () => {
-  it('runs a replay asked for during another one after it, sending every row exactly once', async () => {
+  it('runs a replay asked for during another one after it, sending no row twice', async () => {
     await enqueue({ moveTaskId: 1, step: 'a' });
     await enqueue({ moveTaskId: 2, step: 'b' });
     let release: () => void = () => {};
@@ -349,15 +479,21 @@ describe('through the ApiClient against the yard service', () => {
     resetPlatformForTests();
   });
 
+  let transport: HttpTransport;
+  let onPinCheck: (() => Promise<void>) | null = null;
+
   beforeEach(async () => {
     pinFails = false;
+    onPinCheck = null;
+    transport = new FetchHttpTransport();
     device = new FakeNativeDevice();
     NativeBridge.resetForTests();
     registerPlatform({
       nativeDevice: device,
-      httpTransport: new FetchHttpTransport(),
+      httpTransport: { send: (request) => transport.send(request) },
       certificatePinning: {
         check: async () => {
+          await onPinCheck?.();
           if (pinFails) throw new Error('certificate does not match');
         },
       },
@@ -463,5 +599,93 @@ describe('through the ApiClient against the yard service', () => {
     await LocalStorage.instance.write('authToken', await accessToken('demo'));
     await ApiClient.instance.runQueuedRequests();
     expect(await remainingSteps()).toEqual([]);
+  });
+
+  it.each([
+    {
+      when: 'while the first row is on the wire',
+      arrivedAs: ['uA'],
+      left: ['b'],
+    },
+    {
+      when: 'while the first row waits for its certificate check',
+      arrivedAs: [],
+      left: ['a', 'b'],
+    },
+  ])('never sends a row under the next driver when one signs in $when', async ({ when, arrivedAs, left }) => {
+    const tokenA = await accessToken('demo');
+    const tokenB = await accessToken('driver');
+    await login('uA', '101', tokenA, 'VA');
+    await queueChange({ moveTaskId: 1, step: 'a' });
+    await queueChange({ moveTaskId: 2, step: 'b' });
+    const switchToB = () => login('uB', '101', tokenB, 'VB');
+    let answered: () => void = () => {};
+    if (when.includes('on the wire')) {
+      const inner = transport;
+      // The service takes the first row; its answer comes back only after the switch.
+      transport = {
+        send: async (request) => {
+          const response = await inner.send(request);
+          transport = inner;
+          await new Promise<void>((r) => {
+            answered = r;
+          });
+          return response;
+        },
+      };
+    } else {
+      onPinCheck = async () => {
+        onPinCheck = null;
+        await switchToB();
+      };
+    }
+
+    const replay = ApiClient.instance.runQueuedRequests();
+    if (when.includes('on the wire')) {
+      await expect.poll(() => arrived().length).toBe(1);
+      await switchToB();
+      answered();
+    }
+    await replay;
+
+    expect(arrived().map((a) => [a.step, a.auth, a.vehicle])).toEqual(
+      arrivedAs.map(() => ['a', `Bearer ${tokenA}`, 'VA']),
+    );
+    expect(await remainingSteps()).toEqual(left);
+    // B's own replay leaves A's rows alone; A's next sign-in sends them with A's headers.
+    await ApiClient.instance.runQueuedRequests();
+    expect(arrived()).toHaveLength(arrivedAs.length);
+    const nextA = await accessToken('demo');
+    await login('uA', '101', nextA, 'VA2');
+    await ApiClient.instance.runQueuedRequests();
+    expect(
+      arrived()
+        .slice(arrivedAs.length)
+        .map((a) => [a.step, a.auth]),
+    ).toEqual(left.map((step) => [step, `Bearer ${nextA}`]));
+  });
+
+  it('does not follow a redirect: a row answered 302 stays queued however the redirect target answers', async () => {
+    const probe = `${svc.mainOrigin()}/__test/probe`;
+    currentEnvironment.mainApiBaseUrl = probe;
+    await login('u1', '101', 'any', 'V1');
+    await AppDatabase.instance.insertQueuedRequest(
+      QueuedApiRequest.post(`${probe}/echo/driverTask`, JSON.stringify({ moveTaskId: 1, step: 'a' })),
+    );
+    await fetch(`${probe}/answers`, {
+      method: 'POST',
+      body: JSON.stringify({
+        answers: [
+          { status: 302, headers: { location: '/__test/probe/echo/portal' } },
+          { status: 200, json: { success: true } },
+        ],
+      }),
+    });
+
+    await ApiClient.instance.runQueuedRequests();
+
+    const probed = (await (await fetch(`${probe}/requests`)).json()) as { requests: Array<{ path: string }> };
+    expect(probed.requests.map((r) => r.path)).toEqual(['/__test/probe/echo/driverTask']);
+    expect(await remainingSteps()).toEqual(['a']);
   });
 });

@@ -8,15 +8,28 @@ import { NativeBridge } from './native-bridge';
 import type { QueuedApiRequest } from './queued-api-request';
 import { presentToast } from './ui-messages';
 
-/** The answer of one replayed POST: the status and the body text, or null when none came. */
+/** The answer of one replayed POST: the status and the body text. */
 export interface ReplayAnswer {
   status: number;
   body: string;
 }
 
-/** How the replay sends one row; the ApiClient provides it with its `postToEndpoint`. */
+/** What the replay hands the sender with each row. */
+export interface ReplaySendOptions {
+  /** The facility the row was queued in (the one stored now for rows from before that was kept). */
+  facilityId: string;
+  /** Aborted when the row's time is up: from then on nothing of it may go out. */
+  signal: AbortSignal;
+  /**
+   * True while the driver the replay runs for is still signed in, in the same
+   * session. The sender asks it once more in the very turn it reads the header set.
+   */
+  ownerSignedIn: () => boolean;
+}
+
+/** How the replay sends one row; the ApiClient provides it with its `postToEndpoint`. Null: no answer. */
 export interface ReplaySender {
-  send(request: QueuedApiRequest, facilityId: string): Promise<ReplayAnswer | null>;
+  send(request: QueuedApiRequest, options: ReplaySendOptions): Promise<ReplayAnswer | null>;
 }
 
 /** The native layer's notification while a replay runs. */
@@ -25,21 +38,54 @@ export interface ReplayNotifier {
   removeNotification(): Promise<void>;
 }
 
+/** How long one replayed row may take before the replay gives up on it and ends. */
+export const replayRowTimeoutMs = 30_000;
+
 const DB_ERRORS_PREFIX = 'yms_db.db.errors:';
 
+/** The signed-in user and the sign-in they are in; a token refresh keeps it, a new sign-in does not. */
+interface Session {
+  userId: string;
+  authTime: string;
+}
+
+type Outcome = { kind: 'answer'; answer: ReplayAnswer | null } | { kind: 'timeout' };
+
+interface Eligible {
+  row: QueuedApiRequest & { id: number };
+  task: string;
+}
+
 /**
- * Replays the offline queue: task changes made without internet, sent later
- * exactly once, in id order, for the driver and facility that made them.
+ * Replays the offline queue: task changes made without internet, sent later.
+ *
+ * What it guarantees: every change is delivered at least once, in id order per
+ * task, and only under the session of the driver who made it. It cannot promise
+ * exactly once: when the app dies after the service took a row and before the
+ * row's delete, the next replay sends that row again. A resent change carries
+ * the "timestamp" it was queued with, so the service can recognise it.
  *
  * - Only the rows of the user now signed in are sent, each with the facility
- *   it was queued in; other users' rows wait untouched for their owner.
- * - A row that gets no answer or a status other than 200 stays queued, and
- *   the later rows of the same task wait behind it, so a later change never
- *   overtakes an earlier one. Other tasks go on.
- * - HTTP 200 with "success" not true is a refusal: sending it again cannot
- *   help, so the row is deleted, but the driver is told and the log keeps it.
+ *   it was queued in; other users' rows wait untouched for their owner. A row
+ *   stored without an owner (from before owners were recorded, or queued while
+ *   none was known) goes with whoever replays it.
+ * - The replay belongs to the session it started in: before each row it checks
+ *   that the same user is still signed in with the same sign-in, and ends when
+ *   not, leaving the rest queued.
+ * - A row is deleted only when the service's answer is HTTP 200 with a JSON
+ *   object whose "success" is a boolean. True: delivered. False: a refusal that
+ *   sending again cannot mend, so the row goes, but the driver is told and the
+ *   log keeps it. Any other 200 (a login page, a proxy's page, a cut body) is
+ *   not the service's verdict: the row stays and the replay ends.
+ * - A row that gets no answer or another status stays queued, and the later
+ *   rows of the same task wait behind it, so a later change never overtakes an
+ *   earlier one. Other tasks go on.
+ * - Each row has 30 s. When that passes, its request is cancelled, the row
+ *   stays queued and the replay ends, so tasks become executable again and the
+ *   next trigger tries afresh.
  * - Two replays never overlap: a replay asked for while one runs starts after
  *   it and reads the queue afresh.
+ * - Every row it leaves queued is logged with the reason.
  */
 export class OfflineQueue {
   private static current: OfflineQueue | null = null;
@@ -63,7 +109,7 @@ export class OfflineQueue {
     OfflineQueue.current = null;
   }
 
-  /** Completes when every eligible row has been tried; never rejects. */
+  /** Completes when every eligible row has been tried or the replay had to end; never rejects. */
   replay(sender: ReplaySender): Promise<void> {
     if (!this.running) {
       this.running = this.replayOnce(sender).finally(() => {
@@ -81,13 +127,15 @@ export class OfflineQueue {
   private async replayOnce(sender: ReplaySender): Promise<void> {
     console.debug('Running yard jockey apis from storage');
     const settings = LocalStorage.instance;
+    const session = currentSession(settings);
+    const ownerSignedIn = () => sameSession(session, currentSession(settings));
     try {
       const rows = await this.database().queuedRequests();
-      const toSend = this.eligible(rows, settings.getString('userId'));
+      const toSend = this.eligible(rows, session.userId);
       if (toSend.length === 0) return;
       this.notify(() => this.notifier().showNotification());
       void settings.write('canExecuteTasks', 'false');
-      await this.sendAll(toSend, sender, settings.getString('facilityId'));
+      await this.sendAll(toSend, sender, settings.getString('facilityId'), ownerSignedIn);
     } catch (e) {
       logInfo(`Offline queue replay failed: ${errorText(e)}`);
     } finally {
@@ -96,62 +144,122 @@ export class OfflineQueue {
     }
   }
 
-  /** The rows of this user that can be sent at all; bad rows are logged and left alone. */
-  private eligible(rows: QueuedApiRequest[], userId: string): Array<{ row: QueuedApiRequest; task: string }> {
-    if (userId === '') return [];
+  /** The rows of this user that can be sent at all; every other row is logged and left alone. */
+  private eligible(rows: QueuedApiRequest[], userId: string): Eligible[] {
+    if (userId === '') {
+      if (rows.length > 0) logLeft(rows, 'no user is signed in');
+      return [];
+    }
     const mainApi = `${currentEnvironment.mainApiBaseUrl}/`;
-    const out: Array<{ row: QueuedApiRequest; task: string }> = [];
+    const out: Eligible[] = [];
     for (const row of rows) {
-      // Rows from before owners were recorded belong to whoever replays them, as they always did.
-      if (row.userId !== null && row.userId !== userId) continue;
-      if (row.requestType !== 'POST') continue;
+      const id = row.id;
+      if (id === undefined || !Number.isInteger(id)) continue;
+      const owner = row.userId ?? '';
+      if (owner !== '' && owner !== userId) {
+        logInfo(`Offline queue row ${id} kept for the user who queued it`);
+        continue;
+      }
+      if (row.requestType !== 'POST') {
+        logInfo(`Offline queue row ${id} kept back: its request type is ${row.requestType}, not POST`);
+        continue;
+      }
       if (!row.url.startsWith(mainApi)) {
-        logInfo(`Offline queue row ${row.id} kept back: its URL is not the main API's (${row.url})`);
+        logInfo(`Offline queue row ${id} kept back: its URL is not the main API's (${row.url})`);
         continue;
       }
       const body = parseObject(row.body);
       if (!body) {
-        logInfo(`Offline queue row ${row.id} kept back: its body is not a JSON object: ${row.body}`);
+        logInfo(`Offline queue row ${id} kept back: its body is not a JSON object: ${row.body}`);
         continue;
       }
-      out.push({ row, task: taskKey(body) });
+      out.push({ row: row as Eligible['row'], task: taskKey(body) });
     }
     return out;
   }
 
   private async sendAll(
-    rows: Array<{ row: QueuedApiRequest; task: string }>,
+    rows: Eligible[],
     sender: ReplaySender,
     currentFacility: string,
+    ownerSignedIn: () => boolean,
   ): Promise<void> {
     const held = new Set<string>();
     // Deletions run while the next row is on the wire; the worker applies them in
     // order before any later read, and the replay ends only when all are done.
     const deletions: Promise<void>[] = [];
-    for (const { row, task } of rows) {
+    for (let i = 0; i < rows.length; i++) {
+      const { row, task } = rows[i] as Eligible;
       const id = row.id;
-      if (id === undefined) continue;
       if (this.delivered.has(id)) {
         deletions.push(this.delete(id));
         continue;
       }
-      if (held.has(task)) continue;
-      let answer: ReplayAnswer | null = null;
-      try {
-        answer = await sender.send(row, row.facilityId ?? currentFacility);
-      } catch (e) {
-        logInfo(`Offline queue row ${id} was not sent: ${errorText(e)}`);
+      if (held.has(task)) {
+        logInfo(`Offline queue row ${id} kept: an earlier change of its task was not delivered`);
+        continue;
+      }
+      const rest = () => rows.slice(i).map((r) => r.row);
+      if (!ownerSignedIn()) {
+        logLeft(rest(), 'the user it was started for is no longer signed in');
+        break;
+      }
+      const facilityId = row.facilityId === null || row.facilityId === '' ? currentFacility : row.facilityId;
+      const outcome = await this.sendOne(row, sender, { facilityId, ownerSignedIn });
+      if (outcome.kind === 'timeout') {
+        logLeft(rest(), `row ${id} got no answer within ${replayRowTimeoutMs / 1000} s`);
+        break;
+      }
+      const answer = outcome.answer;
+      if (answer === null && !ownerSignedIn()) {
+        logLeft(rest(), 'the user it was started for is no longer signed in');
+        break;
       }
       if (answer?.status !== 200) {
+        logInfo(`Offline queue row ${id} not delivered (${answer ? `HTTP ${answer.status}` : 'no answer'}); kept`);
         held.add(task);
         continue;
       }
-      this.delivered.add(id);
       const reply = parseObject(answer.body);
-      if (reply?.success !== true) this.reportRefusal(row, reply);
+      if (typeof reply?.success !== 'boolean') {
+        logInfo(`Offline queue row ${id}: HTTP 200 without the service's verdict: ${clip(answer.body)}`);
+        logLeft(rest(), 'an answer that did not come from the service');
+        break;
+      }
+      this.delivered.add(id);
+      if (!reply.success) this.reportRefusal(row, reply);
       deletions.push(this.delete(id));
     }
     await Promise.all(deletions);
+  }
+
+  /** One row, within its time: the deadline cancels the request and ends the wait even if the sender hangs. */
+  private async sendOne(
+    row: QueuedApiRequest,
+    sender: ReplaySender,
+    options: Omit<ReplaySendOptions, 'signal'>,
+  ): Promise<Outcome> {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<Outcome>((resolve) => {
+      timer = setTimeout(() => {
+        abort.abort(new Error(`No answer within ${replayRowTimeoutMs} ms`));
+        resolve({ kind: 'timeout' });
+      }, replayRowTimeoutMs);
+    });
+    const sending = (async (): Promise<Outcome> => {
+      try {
+        return { kind: 'answer', answer: await sender.send(row, { ...options, signal: abort.signal }) };
+      } catch (e) {
+        logInfo(`Offline queue row ${row.id} was not sent: ${errorText(e)}`);
+        return { kind: 'answer', answer: null };
+      }
+    })();
+    try {
+      return await Promise.race([sending, deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   private reportRefusal(row: QueuedApiRequest, reply: Record<string, unknown> | null): void {
@@ -190,6 +298,24 @@ function refusalText(message: string): string {
   const localized = AppLocalizations.maybeCurrent;
   if (message === '') return localized?.message_task_status_not_updated ?? 'Task Status was not updated!';
   return localized?.message_task_status_not_updated_with_param(message) ?? `Task Status was not updated: ${message}`;
+}
+
+function currentSession(settings: LocalStorage): Session {
+  return { userId: settings.getString('userId'), authTime: settings.getString('authTime') };
+}
+
+function sameSession(a: Session, b: Session): boolean {
+  return a.userId !== '' && a.userId === b.userId && a.authTime === b.authTime;
+}
+
+function logLeft(rows: readonly QueuedApiRequest[], reason: string): void {
+  if (rows.length === 0) return;
+  const ids = rows.map((r) => r.id).join(', ');
+  logInfo(`Offline queue ${rows.length === 1 ? 'row' : 'rows'} ${ids} left queued: ${reason}`);
+}
+
+function clip(text: string): string {
+  return text.length > 200 ? `${text.slice(0, 200)}...` : text;
 }
 
 function parseObject(text: string): Record<string, unknown> | null {

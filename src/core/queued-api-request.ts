@@ -48,17 +48,25 @@ export class QueuedApiRequest {
     readonly id?: number,
   ) {}
 
-  /** A POST queued now, by the user, facility and vehicle of the current session. */
+  /**
+   * A POST queued now, by the user, facility and vehicle of the current session.
+   * One not known yet is stored as none, so the replay treats it as it treats
+   * rows from before owners were kept, instead of waiting for a user "".
+   */
   static post(url: string, body: string): QueuedApiRequest {
     const settings = LocalStorage.instance;
+    const known = (key: string) => {
+      const value = settings.getString(key);
+      return value === '' ? null : value;
+    };
     return new QueuedApiRequest(
       url,
       body,
       'POST',
       utcTimestamp(),
-      settings.getString('userId'),
-      settings.getString('facilityId'),
-      settings.getString('spotterIdSelected'),
+      known('userId'),
+      known('facilityId'),
+      known('spotterIdSelected'),
     );
   }
 
