@@ -91,7 +91,7 @@ describe('YardApp start route', () => {
     expect(await screen.findByRole('heading', { name: page })).toBeTruthy();
   });
 
-  it('reports every route change as a screen view', async () => {
+  it('reports every page change as a screen view, and no dialog', async () => {
     await startWith({});
     await screen.findByRole('heading', { name: 'Login' });
     act(() => {
@@ -99,6 +99,11 @@ describe('YardApp start route', () => {
     });
     expect(await screen.findByText('gotoInventoryFirst: true')).toBeTruthy();
     act(() => {
+      void appNavigator.showDialog(() => <p>Pick a spotter</p>, { name: 'spotter_dialog' });
+    });
+    expect(await screen.findByText('Pick a spotter')).toBeTruthy();
+    act(() => {
+      appNavigator.pop();
       appNavigator.pop();
     });
     expect(analytics.screenViews).toEqual(['/', '/yard_jockey_screen', '/']);

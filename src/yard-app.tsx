@@ -8,6 +8,7 @@ import { AppNavigatorView } from './core/navigator-view';
 import { hasPlatform, platform } from './core/platform-services';
 import { RemoteConfigService } from './core/remote-config-service';
 import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
+import { screenViewObserver } from './core/screen-view-observer';
 import { whenIdle } from './core/when-idle';
 import { inventoryRoutes } from './inventory/inventory-routes';
 import type { AppLocale } from './l10n/locale';
@@ -80,12 +81,14 @@ function initState(): RootSetup {
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
   initRemoteConfigGuarded();
-  const stopObserver = appNavigator.addRouteObserver((name) => {
-    if (name === undefined || !hasPlatform('analytics')) return;
-    platform('analytics')
-      .logScreenView(name)
-      .catch(() => undefined);
-  });
+  const stopObserver = appNavigator.addRouteObserver(
+    screenViewObserver((name) => {
+      if (!hasPlatform('analytics')) return;
+      platform('analytics')
+        .logScreenView(name)
+        .catch(() => undefined);
+    }),
+  );
   rootSetup = { routes, initialLocale, stopObserver };
   return rootSetup;
 }
