@@ -129,6 +129,26 @@ describe('opening and migrations', () => {
     expect(await columns(raw, 'task_list_table')).not.toContain('priority');
   });
 
+  it('opens again once the tab that held the database is gone; callers of the refused open all get the refusal', async () => {
+    let held = true;
+    const memory = createMemoryEngine();
+    const counted = countingEngine(async (name, schema) => {
+      if (held) throw new DatabaseError('inUse', DatabaseError.inUseMessage);
+      return memory(name, schema);
+    });
+    AppDatabase.resetForTests(counted.engine);
+    const database = AppDatabase.instance;
+
+    const refused = await Promise.allSettled([database.queuedRequests(), database.clearTasks()]);
+    expect(refused.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    expect(counted.opens()).toBe(1);
+
+    held = false;
+    await database.insertQueuedRequest(queued('http://localhost:8001/mobile/lunavale/moveTask/api/driverTask'));
+    expect(await database.queuedRequests()).toHaveLength(1);
+    expect(counted.opens()).toBe(2);
+  });
+
   it('gives racing first callers one database, opened once', async () => {
     const counted = countingEngine(createMemoryEngine());
     AppDatabase.resetForTests(counted.engine);

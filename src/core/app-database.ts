@@ -147,10 +147,18 @@ export class AppDatabase {
 
   /**
    * The open database. Every caller, also the ones that race on the very first
-   * call, gets the one connection; a failed open fails every later call too.
+   * call, gets the one connection. A failed open fails every later call too,
+   * except one refused because another tab holds the database: the next call
+   * tries again, so closing that tab is enough.
    */
   get database(): Promise<SqlDatabase> {
-    this.opening ??= this.open();
+    if (!this.opening) {
+      const opening = this.open();
+      this.opening = opening;
+      opening.catch((e: unknown) => {
+        if (e instanceof DatabaseError && e.kind === 'inUse' && this.opening === opening) this.opening = null;
+      });
+    }
     return this.opening;
   }
 

@@ -1,4 +1,5 @@
 import { DatabaseError } from './database-error';
+import { requestPersistentStorage } from './persistent-storage';
 import type { OpenedSchema, RunResult, SchemaSpec, SqlDatabase, SqlEngine, SqlParam, SqlRow } from './sql-database';
 import type { SqlRequest } from './sqlite-core';
 import { readWorkerReply, type WorkerRequest } from './worker-protocol';
@@ -10,6 +11,8 @@ type Pending = { resolve: (value: unknown) => void; reject: (e: DatabaseError) =
  * only, so the SQLite WASM is fetched after the first paint, never on start.
  */
 export const workerEngine: SqlEngine = async (fileName: string, schema: SchemaSpec): Promise<SqlDatabase> => {
+  // Not waited for: the answer only goes to the log, and the open must not depend on it.
+  void requestPersistentStorage();
   const worker = new Worker(new URL('./sqlite-worker.ts', import.meta.url), { type: 'module', name: 'database' });
   const pending = new Map<number, Pending>();
   let nextId = 1;
