@@ -83,7 +83,10 @@ test.describe('offline queue', () => {
     expect(await queuedSteps(page)).toEqual([]);
   });
 
-  test('a second tab is told the database is taken and the first keeps its queue', async ({ page, context }) => {
+  test('a second tab is told the database is taken, the first keeps its queue, and the second opens it once the first is gone', async ({
+    page,
+    context,
+  }) => {
     await openApp(page);
     await hook(page, 'writeSettings', { userId: 'driver-1', facilityId: '101' });
     await hook(page, 'queueTaskChange', { moveTaskId: 21, step: 'kept' });
@@ -103,6 +106,9 @@ test.describe('offline queue', () => {
     await expect(second.getByText(/already open in another tab/)).toBeVisible();
 
     expect(await queuedSteps(page)).toEqual(['kept']);
+    // Once the first tab is gone, the second opens the database on its next call: no reload needed.
+    await page.close();
+    expect(await queuedSteps(second)).toEqual(['kept']);
     await second.close();
   });
 });
