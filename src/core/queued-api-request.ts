@@ -1,4 +1,5 @@
 import { LocalStorage } from './local-storage';
+import type { SettingsKey } from './settings-keys';
 import type { SqlRow } from './sqlite/sql-database';
 
 /**
@@ -55,7 +56,7 @@ export class QueuedApiRequest {
    */
   static post(url: string, body: string): QueuedApiRequest {
     const settings = LocalStorage.instance;
-    const known = (key: string) => {
+    const known = (key: SettingsKey) => {
       const value = settings.getString(key);
       return value === '' ? null : value;
     };
