@@ -149,6 +149,30 @@ describe('replaying the queue', () => {
     expect(await remainingSteps()).toEqual([]);
   });
 
+  it('commits the delete of a delivered row before it sends the next, so a crash can repeat only the row on the wire', async () => {
+    await enqueue({ moveTaskId: 1, step: 'a' });
+    await enqueue({ moveTaskId: 1, step: 'b' });
+    await enqueue({ moveTaskId: 2, step: 'c' });
+    // A commit takes a while, as it does on the device's storage.
+    const slow = Object.create(AppDatabase.instance) as AppDatabase;
+    slow.deleteQueuedRequest = async (id: number) => {
+      await new Promise((r) => setTimeout(r, 5));
+      return AppDatabase.instance.deleteQueuedRequest(id);
+    };
+    const queuedAtSend: unknown[][] = [];
+    const sender = new FakeSender(async () => {
+      queuedAtSend.push(await remainingSteps());
+      return ok();
+    });
+
+    await new OfflineQueue(
+      () => slow,
+      () => notifier,
+    ).replay(sender);
+
+    expect(queuedAtSend).toEqual([['a', 'b', 'c'], ['b', 'c'], ['c']]);
+  });
+
   it.each([
     ['no answer', () => null],
     ['HTTP 503', () => ({ status: 503, body: '{}' })],

@@ -62,8 +62,10 @@ interface Eligible {
  * What it guarantees: every change is delivered at least once, in id order per
  * task, and only under the session of the driver who made it. It cannot promise
  * exactly once: when the app dies after the service took a row and before the
- * row's delete, the next replay sends that row again. A resent change carries
- * the "timestamp" it was queued with, so the service can recognise it.
+ * row's delete committed, the next replay sends that row again. Each delete is
+ * committed before the next row is sent, so only that one row can repeat. A
+ * resent change carries the "timestamp" it was queued with, so the service can
+ * recognise it.
  *
  * - Only the rows of the user now signed in are sent, each with the facility
  *   it was queued in; other users' rows wait untouched for their owner. A row
@@ -185,14 +187,11 @@ export class OfflineQueue {
     ownerSignedIn: () => boolean,
   ): Promise<void> {
     const held = new Set<string>();
-    // Deletions run while the next row is on the wire; the worker applies them in
-    // order before any later read, and the replay ends only when all are done.
-    const deletions: Promise<void>[] = [];
     for (let i = 0; i < rows.length; i++) {
       const { row, task } = rows[i] as Eligible;
       const id = row.id;
       if (this.delivered.has(id)) {
-        deletions.push(this.delete(id));
+        await this.delete(id);
         continue;
       }
       if (held.has(task)) {
@@ -228,9 +227,10 @@ export class OfflineQueue {
       }
       this.delivered.add(id);
       if (!reply.success) this.reportRefusal(row, reply);
-      deletions.push(this.delete(id));
+      // Committed before the next row goes out: a crash can then cost at most one
+      // repeat, of the row that was on the wire, never of one answered before it.
+      await this.delete(id);
     }
-    await Promise.all(deletions);
   }
 
   /** One row, within its time: the deadline cancels the request and ends the wait even if the sender hangs. */
