@@ -85,6 +85,21 @@ describe('ScreenState', () => {
     expect([vi.getTimerCount(), s.listeners, s.ticks.isClosed]).toEqual([0, 0, true]);
   });
 
+  it('lets go of its timers and blocs even when its dispose fails, and reports the failure', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    class FailingScreenState extends ProbeScreenState {
+      protected override dispose(): void {
+        throw new Error('dispose broke');
+      }
+    }
+    const s = new FailingScreenState();
+    s.start();
+    await s.close();
+    expect([vi.getTimerCount(), s.listeners, s.ticks.isClosed]).toEqual([0, 0, true]);
+    expect(error).toHaveBeenCalledWith('FailingScreenState: dispose failed', expect.any(Error));
+    error.mockRestore();
+  });
+
   it('stops a timer early through the function the helper returned', () => {
     const s = new ProbeScreenState();
     s.start();

@@ -1,3 +1,4 @@
+import { reportBlocError } from './bloc';
 import type { BlocLike } from './bloc-hooks';
 
 /**
@@ -38,13 +39,21 @@ export abstract class ScreenState {
     if (this.#phase === 'closed') return;
     const wasStarted = this.#phase === 'started';
     this.#phase = 'closed';
+    // The screen is gone either way: a failing dispose is reported and the rest is still let go.
     try {
       if (wasStarted) this.dispose();
-    } finally {
-      for (const stop of this.#stops.splice(0).reverse()) stop();
-      this.#starters.length = 0;
-      await Promise.all(this.#blocs.splice(0).map((bloc) => bloc.close()));
+    } catch (e) {
+      reportBlocError(e, `${this.constructor.name}: dispose failed`);
     }
+    for (const stop of this.#stops.splice(0).reverse()) {
+      try {
+        stop();
+      } catch (e) {
+        reportBlocError(e, `${this.constructor.name}: a stop failed`);
+      }
+    }
+    this.#starters.length = 0;
+    await Promise.all(this.#blocs.splice(0).map((bloc) => bloc.close()));
   }
 
   /** What the screen does when it is first shown, after its blocs, timers and subscriptions started. */
