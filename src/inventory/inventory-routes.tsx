@@ -1,6 +1,9 @@
 import type { RouteBuilder } from '../core/navigator';
 import { editTrailerRoute, trailerDetailsRouteBuilder } from './trailer-details/trailer-details-route';
 
+export { EquipmentDetailsButton } from './trailer-details/equipment-details-button';
+export type { TrailerSummary } from './trailer-details/trailer-details';
+
 export {
   editTrailerRoute,
   hasEquipmentEditRight,

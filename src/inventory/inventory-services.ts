@@ -1,17 +1,43 @@
 import { useState } from 'react';
+import { ApiClient } from '../core/api-client';
 import { useRepository } from '../core/repository-scope';
 import { servicesSeam } from '../core/services-seam';
 import { loadTranslationOverrides } from '../l10n/translation-overrides';
 import { appModuleServices, type ModuleServices } from '../shell/module-services';
-import { SiteDataCache } from './site-data-cache';
+import { InventoryRepository } from './inventory-repository';
+import { SiteDataCache, type SiteLookupLabels } from './site-data-cache';
 import { SiteDataRepository } from './site-data-repository';
 
+/** The site lookups the trailer editor offers, as the process-wide cache keeps them. */
+export type TrailerLookups = Pick<
+  SiteDataCache,
+  | 'carriers'
+  | 'tagTypes'
+  | 'trailerTypes'
+  | 'trailerConditions'
+  | 'loadStatusOptions'
+  | 'sealStatusOptions'
+  | 'loadTypeProperties'
+  | 'customFields'
+> & { loadTrailerLookups(labels: SiteLookupLabels): Promise<void> };
+
 /** The services the inventory screens and state holders work with; a screen that needs more adds a member here and to the kit. */
-export interface InventoryServices extends ModuleServices {}
+export interface InventoryServices extends ModuleServices {
+  /** Trailer details and their update on the site API. */
+  trailers: Pick<InventoryRepository, 'fetchTrailerDetails' | 'updateTrailer'>;
+  /** The site's lookups; the home screen has made the cache before any inventory screen asks. */
+  readonly siteLookups: TrailerLookups;
+}
 
 /** The app's own singletons, looked up when a screen first asks. */
 export function appInventoryServices(): InventoryServices {
-  return { ...appModuleServices() };
+  return {
+    ...appModuleServices(),
+    trailers: new InventoryRepository(ApiClient.instance),
+    get siteLookups() {
+      return SiteDataCache.instance;
+    },
+  };
 }
 
 const seam = servicesSeam(appInventoryServices);

@@ -1,16 +1,14 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ReactNode } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ApiResult, type JsonObject, type JsonValue } from '../../core/api-result';
+import { ApiResult, type JsonObject } from '../../core/api-result';
 import { LoadStatus, SealStatus } from '../../core/enums';
-import { provideRepository, RepositoryScope } from '../../core/repository-scope';
-import { LocalizationProvider } from '../../l10n/localization-provider';
-import { InventoryRepository } from '../inventory-repository';
+import { appNavigator } from '../../core/navigator';
+import { standInPage } from '../../shell/shell-test-kit';
+import { editTrailerRoute, inventoryRoutes } from '../inventory-routes';
+import { type InventoryFakes, inventoryFakes, renderInventory } from '../inventory-test-kit';
 import { Carrier, CustomField, TagType } from '../site-lookups';
 import { TrailerDetails, type TrailerSummary } from './trailer-details';
-import { TrailerDetailsScreen } from './trailer-details-screen';
-import { type TrailerDetailsServices, TrailerDetailsServicesContext } from './trailer-details-services';
 
 const trailer: JsonObject = {
   'Carrier Name': 'Northbelt Freight',
@@ -25,29 +23,15 @@ const trailer: JsonObject = {
   additional_attributes: {},
 };
 
-interface Fakes {
-  services: TrailerDetailsServices;
-  answers: Array<ApiResult<JsonObject[]>>;
-  saves: Array<ApiResult<JsonValue>>;
-  sent: Array<Record<string, JsonValue>>;
-  toasts: string[];
-  summaries: TrailerSummary[];
-  lookupLoads: number;
-  pops: number;
-}
+const answer = (...items: JsonObject[]) => ApiResult.fromList(ApiResult.success(items), TrailerDetails.fromJson);
 
-function fakes(): Fakes {
-  const f: Fakes = {
-    answers: [],
-    saves: [],
-    sent: [],
-    toasts: [],
-    summaries: [],
-    lookupLoads: 0,
-    pops: 0,
-    services: {} as TrailerDetailsServices,
-  };
-  const lookups = {
+let f: InventoryFakes;
+let summaries: TrailerSummary[];
+
+beforeEach(async () => {
+  f = await inventoryFakes();
+  summaries = [];
+  Object.assign(f.lookups, {
     carriers: [new Carrier(301, 'NBLT', 'Northbelt Freight'), new Carrier(303, 'CLDX', 'Cold Lakes Express')],
     tagTypes: [new TagType(1, 'EPC 96', true, null, null), new TagType(3, 'Yard Tag', false, 0x100000n, 0x4fffffn)],
     trailerTypes: ["53' Dry Van", "53' Reefer"],
@@ -62,7 +46,6 @@ function fakes(): Fakes {
       { value: SealStatus.broken, label: 'Broken' },
       { value: SealStatus.noSeal, label: 'No Seal' },
     ],
-    loadTypeProperties: [],
     customFields: [
       CustomField.fromJson({ id: 42, name: 'washout', label: 'Washout Done', type: 'Check' }),
       CustomField.fromJson({
@@ -73,88 +56,55 @@ function fakes(): Fakes {
         options: [{ value: 'Swing' }],
       }),
     ],
-    loadTrailerLookups: async () => {
-      f.lookupLoads += 1;
-    },
-  };
-  f.services = {
-    repository: {
-      fetchTrailerDetails: async () => {
-        const next = f.answers.shift() ?? ApiResult.success([trailer]);
-        return ApiResult.fromList(next, TrailerDetails.fromJson);
-      },
-      updateTrailer: async (_id, body) => {
-        f.sent.push({ ...body });
-        return f.saves.shift() ?? ApiResult.success(null);
-      },
-    },
-    lookups,
-    toast: (text) => f.toasts.push(text),
-    pop: () => {
-      f.pops += 1;
-    },
-  };
-  return f;
-}
+  });
+});
 
-let f: Fakes;
-
-function Root({ children }: { children: ReactNode }): ReactNode {
-  return (
-    <RepositoryScope providers={[provideRepository(InventoryRepository, () => new InventoryRepository({} as never))]}>
-      <LocalizationProvider locale={{ languageCode: 'en', countryCode: '' }}>
-        <TrailerDetailsServicesContext.Provider value={f.services}>{children}</TrailerDetailsServicesContext.Provider>
-      </LocalizationProvider>
-    </RepositoryScope>
-  );
-}
-
-function renderPage(editRight: boolean): void {
-  render(
-    <Root>
-      <TrailerDetailsScreen editRight={editRight} trailerId="5001" onSummary={(s) => f.summaries.push(s)} />
-    </Root>,
-  );
+/** Opens the page over a stand-in home, as a task card would. */
+async function renderPage(editRight: boolean, ...answers: Array<ReturnType<typeof answer>>): Promise<void> {
+  f.trailerAnswers.push(...(answers.length > 0 ? answers : [answer(trailer)]));
+  renderInventory(f, standInPage('Home'), inventoryRoutes);
+  await act(async () => {
+    void appNavigator.push(editTrailerRoute, {
+      editRight,
+      trailerId: '5001',
+      onSummary: (s: TrailerSummary) => summaries.push(s),
+    });
+  });
 }
 
 const field = (name: string) => screen.getByRole('textbox', { name });
 const combo = (name: string) => screen.getByRole('combobox', { name });
-
-beforeEach(() => {
-  f = fakes();
-});
 
 describe('trailer details page', () => {
   it.each([
     [true, 'Edit Equipment Details', 1, true],
     [false, 'Equipment Details', 0, false],
   ])('with the edit right %s: title, lookup load and what can be changed', async (right, title, loads, enabled) => {
-    renderPage(right);
+    await renderPage(right);
     expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
     expect(await screen.findByDisplayValue('48201')).toBeTruthy();
-    expect(f.lookupLoads).toBe(loads);
+    expect(f.lookups.loads).toBe(loads);
     expect(field('Trailer Name')).toHaveProperty('disabled', true);
     expect(combo('Carrier')).toHaveProperty('disabled', !enabled);
     expect(screen.getByRole('button', { name: 'SAVE' })).toHaveProperty('disabled', !enabled);
     // The Check custom field toggles even without the right; it can never be saved then.
     await userEvent.click(screen.getByRole('button', { name: 'Yes' }));
-    expect(f.summaries.map((s) => s.loadStatusLabel)).toEqual(['Full']);
+    expect(summaries.map((s) => s.loadStatusLabel)).toEqual(['Full']);
   });
 
   it('shows the error with Retry for a failed or empty answer, and reports the summary only once loaded', async () => {
-    f.answers.push(ApiResult.failure('Site API down', 503), ApiResult.success([]));
-    renderPage(true);
+    await renderPage(true, ApiResult.failure('Site API down', 503), answer(), answer(trailer));
     expect(await screen.findByText(/Message:Site API down, Code:503/)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByText(/Message:API completed with 200 however, no data found, Code:200/)).toBeTruthy();
-    expect(f.summaries).toEqual([]);
+    expect(summaries).toEqual([]);
     await userEvent.click(screen.getByRole('button', { name: 'Retry' }));
     expect(await screen.findByDisplayValue('48201')).toBeTruthy();
-    expect(f.summaries).toHaveLength(1);
+    expect(summaries).toHaveLength(1);
   });
 
   it('keeps only hex digits in the tag code, shows the error under it and refuses SAVE with the same text', async () => {
-    renderPage(true);
+    await renderPage(true);
     const tag = await screen.findByRole('textbox', { name: 'Trailer Tag' });
     await userEvent.type(tag, '1a2b3c');
     expect(tag).toHaveProperty('value', '123');
@@ -162,7 +112,7 @@ describe('trailer details page', () => {
     expect(screen.getByText(error)).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     expect(f.toasts).toEqual([error]);
-    expect(f.sent).toEqual([]);
+    expect(f.updates).toEqual([]);
 
     await userEvent.type(tag, '456');
     expect(screen.queryByText(error)).toBeNull();
@@ -171,7 +121,7 @@ describe('trailer details page', () => {
   });
 
   it('empties and disables Seal Number for No Seal, and saves what the form shows', async () => {
-    renderPage(true);
+    await renderPage(true);
     const seal = await screen.findByRole('textbox', { name: 'Seal Number' });
     await userEvent.click(combo('Seal Status'));
     await userEvent.click(screen.getByRole('option', { name: 'No Seal' }));
@@ -181,10 +131,10 @@ describe('trailer details page', () => {
     await userEvent.click(screen.getByRole('option', { name: 'Broken' }));
     await userEvent.type(seal, 'SL-2');
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
-    await waitFor(() => expect(f.pops).toBe(1));
-    expect(f.sent[0]).toMatchObject({ seal: 'SL-2', seal_status: 'Broken' });
+    await waitFor(() => expect(appNavigator.currentRouteName).not.toBe(editTrailerRoute));
+    expect(f.updates[0]?.body).toMatchObject({ seal: 'SL-2', seal_status: 'Broken' });
     expect(f.toasts).toEqual(['Equipment details updated successfully']);
-    expect(f.summaries.at(-1)).toMatchObject({
+    expect(summaries.at(-1)).toMatchObject({
       trailerName: '48201',
       loadStatusLabel: 'Full',
       trailerType: "53' Dry Van",
@@ -192,8 +142,8 @@ describe('trailer details page', () => {
   });
 
   it('shows a refused save with the service message and keeps every edit; the next SAVE sends them again', async () => {
-    f.saves.push(ApiResult.failure('Trailer update refused: busy', 400));
-    renderPage(true);
+    f.updateAnswers.push(ApiResult.failure('Trailer update refused: busy', 400));
+    await renderPage(true);
     const note = await screen.findByRole('textbox', { name: 'Note' });
     await userEvent.type(note, 'Left at the fence');
     await userEvent.click(screen.getByRole('checkbox', { name: 'Trailer Damaged' }));
@@ -202,7 +152,7 @@ describe('trailer details page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     await waitFor(() => expect(f.toasts).toHaveLength(1));
     expect(f.toasts[0]).toContain('Message:Trailer update refused: busy, Code:400');
-    expect(f.pops).toBe(0);
+    expect(appNavigator.currentRouteName).toBe(editTrailerRoute);
     expect(screen.getAllByRole('textbox', { name: 'Note' }).map((e) => (e as HTMLInputElement).value)).toEqual([
       'Left at the fence',
       'Dent',
@@ -210,18 +160,18 @@ describe('trailer details page', () => {
     await act(async () => {
       screen.getByRole('button', { name: 'SAVE' }).click();
     });
-    await waitFor(() => expect(f.pops).toBe(1));
-    expect(f.sent[1]).toEqual(f.sent[0]);
-    expect(f.sent[0]).toMatchObject({ comments: 'Left at the fence', damage: true, damage_note: 'Dent' });
+    await waitFor(() => expect(appNavigator.currentRouteName).not.toBe(editTrailerRoute));
+    expect(f.updates[1]?.body).toEqual(f.updates[0]?.body);
+    expect(f.updates[0]?.body).toMatchObject({ comments: 'Left at the fence', damage: true, damage_note: 'Dent' });
   });
 
   it('refuses to clear the trailer type the trailer had, with a clear message', async () => {
-    renderPage(true);
+    await renderPage(true);
     await screen.findByDisplayValue("53' Dry Van");
     const typeBox = combo('Trailer Type').closest('.yk-combobox') as HTMLElement;
     await userEvent.click(within(typeBox).getByRole('button', { name: 'Clear' }));
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     expect(f.toasts).toEqual(['The Trailer Type cannot be removed: please choose one']);
-    expect(f.sent).toEqual([]);
+    expect(f.updates).toEqual([]);
   });
 });

@@ -1,12 +1,15 @@
 import { X } from 'lucide-react';
-import { type ReactNode, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { apiErrorMessage } from '../../core/api-result';
 import { Cubit } from '../../core/bloc';
-import { useBloc, useBlocListener, useBlocState } from '../../core/bloc-hooks';
+import { useBlocListener, useBlocState, useScreenState } from '../../core/bloc-hooks';
+import { appNavigator } from '../../core/navigator';
+import { ScreenState } from '../../core/screen-state';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { Spinner } from '../../widgets/spinner';
+import { type InventoryServices, useInventoryServices } from '../inventory-services';
 import { TrailerSummary } from './trailer-details';
 import {
   FetchTrailerDetailsEvent,
@@ -15,7 +18,6 @@ import {
   TrailerDetailsLoadedState,
   type TrailerDetailsState,
 } from './trailer-details-bloc';
-import { type TrailerDetailsServices, useTrailerDetailsServices } from './trailer-details-services';
 import { TrailerForm } from './trailer-form';
 import './trailer-details.css';
 
@@ -26,63 +28,59 @@ export interface TrailerDetailsScreenProps {
   onSummary: (summary: TrailerSummary) => void;
 }
 
-/**
- * The page's state: the details bloc, and a revision that counts the lookup
- * loads that ended, so the pickers show lists that arrived after the form.
- */
-export class TrailerDetailsScreenState extends Cubit<number> {
+/** Counts the lookup loads that ended, so the pickers show lists that arrived after the form. */
+class LookupsRevision extends Cubit<number> {
+  next(): void {
+    this.emit(this.state + 1);
+  }
+}
+
+/** The page's state: the details bloc, the lookup revision, and the first load once the page is shown. */
+export class TrailerDetailsScreenState extends ScreenState {
   readonly details: TrailerDetailsBloc;
-  private started = false;
+  readonly lookups = this.bloc(new LookupsRevision(0));
 
   constructor(
-    private readonly services: TrailerDetailsServices,
+    private readonly services: InventoryServices,
     private readonly props: Pick<TrailerDetailsScreenProps, 'editRight' | 'trailerId'>,
+    private readonly l10n: AppLocalizations,
   ) {
-    super(0);
-    this.details = new TrailerDetailsBloc({ repository: services.repository });
+    super();
+    this.details = this.bloc(new TrailerDetailsBloc({ repository: services.trailers }));
   }
 
-  /** Runs once per page, however often the mount effect runs. */
-  load(l10n: AppLocalizations): void {
-    if (this.started || this.isClosed) return;
-    this.started = true;
+  protected override initState(): void {
     if (this.props.editRight) {
-      this.services.lookups.loadTrailerLookups(l10n).then(
-        () => this.emit(this.state + 1),
+      this.services.siteLookups.loadTrailerLookups(this.l10n).then(
+        () => this.lookups.next(),
         () => undefined,
       );
     }
     this.details.add(new FetchTrailerDetailsEvent(this.props.trailerId));
   }
 
-  retry(): void {
+  readonly onRetryPressed = (): void => {
     this.details.add(new FetchTrailerDetailsEvent(this.props.trailerId));
-  }
-
-  override async close(): Promise<void> {
-    await this.details.close();
-    await super.close();
-  }
+  };
 }
 
 /** The page of "/edit_trailer": loads the trailer and shows its form. */
 export function TrailerDetailsScreen({ editRight, trailerId, onSummary }: TrailerDetailsScreenProps): ReactNode {
-  const services = useTrailerDetailsServices();
+  const services = useInventoryServices();
   const l10n = useAppLocalizations();
-  const screen = useBloc(() => new TrailerDetailsScreenState(services, { editRight, trailerId }));
+  const screen = useScreenState(() => new TrailerDetailsScreenState(services, { editRight, trailerId }, l10n));
   const state = useBlocState(screen.details);
-  useBlocState(screen);
+  useBlocState(screen.lookups);
   useBlocListener(screen.details, (s) => {
     if (s instanceof TrailerDetailsLoadedState) onSummary(TrailerSummary.of(s.details, l10n));
   });
-  useEffect(() => screen.load(l10n), [screen, l10n]);
   return (
     <TrailerDetailsView
       state={state}
       l10n={l10n}
       editRight={editRight}
-      onClose={services.pop}
-      onRetry={() => screen.retry()}
+      onClose={() => appNavigator.pop()}
+      onRetry={screen.onRetryPressed}
       content={(loaded) => (
         <TrailerForm
           // A new load is a new form: the edits of the last one are not carried over.

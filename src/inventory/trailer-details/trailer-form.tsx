@@ -1,6 +1,7 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
 import { apiErrorMessage } from '../../core/api-result';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc-hooks';
+import { appNavigator } from '../../core/navigator';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { CheckboxRow } from '../../widgets/checkbox-row';
@@ -10,9 +11,9 @@ import { LoadingButton } from '../../widgets/loading-button';
 import { SearchableDropdown } from '../../widgets/searchable-dropdown';
 import { TextActionButton } from '../../widgets/text-action-button';
 import { YesNoSelector } from '../../widgets/yes-no-selector';
+import type { InventoryServices } from '../inventory-services';
 import type { CustomField, LabelledOption } from '../site-lookups';
 import { type CustomFieldValue, type TrailerDetails, TrailerSummary } from './trailer-details';
-import type { TrailerDetailsServices } from './trailer-details-services';
 import {
   flagNotes,
   SaveTrailerEvent,
@@ -31,7 +32,7 @@ import { tagCodeInputFilter } from './trailer-form-rules';
 export interface TrailerFormProps {
   details: TrailerDetails;
   editRight: boolean;
-  services: TrailerDetailsServices;
+  services: InventoryServices;
   onSummary: (summary: TrailerSummary) => void;
 }
 
@@ -47,9 +48,9 @@ const flagRows = (l10n: AppLocalizations): Array<[TrailerFlag, string]> => [
 /** The trailer's details as a form; with the edit right they can be changed and saved. */
 export function TrailerForm({ details, editRight: e, services, onSummary }: TrailerFormProps): ReactNode {
   const l10n = useAppLocalizations();
-  const { lookups } = services;
+  const lookups = services.siteLookups;
   const form = useBloc(
-    () => new TrailerFormBloc({ details, texts: l10n, repository: services.repository, lookups: services.lookups }),
+    () => new TrailerFormBloc({ details, texts: l10n, repository: services.trailers, lookups: services.siteLookups }),
   );
   const state = useBlocState(form);
   const v = useSyncExternalStore(form.subscribeValues, () => form.values);
@@ -187,7 +188,7 @@ export function TrailerForm({ details, editRight: e, services, onSummary }: Trai
         />
       </div>
       <footer className="trailer-form-footer">
-        <TextActionButton label={l10n.label_cancel_caps} onPressed={services.pop} />
+        <TextActionButton label={l10n.label_cancel_caps} onPressed={() => appNavigator.pop()} />
         <LoadingButton
           label={l10n.save_btn}
           busyLabel={l10n.save_in_progress}
@@ -203,14 +204,14 @@ function onSaveState(
   state: TrailerFormState,
   form: TrailerFormBloc,
   l10n: AppLocalizations,
-  services: TrailerDetailsServices,
+  services: InventoryServices,
   onSummary: (summary: TrailerSummary) => void,
 ): void {
   if (state instanceof TrailerSavedState) {
     services.toast(l10n.trailer_details_save_success);
     const v = form.values;
     onSummary(new TrailerSummary(v.trailerName, v.carrier, v.loadStatus.label, v.trailerType));
-    services.pop();
+    appNavigator.pop();
   } else if (state instanceof TagCodeInvalidState) {
     services.toast(l10n.tag_code_validator);
   } else if (state instanceof TrailerNameMissingState) {
