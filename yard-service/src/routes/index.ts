@@ -6,6 +6,7 @@ import * as httpProbe from './http-probe';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
 import * as permissions from './permissions';
+import * as productProtection from './product-protection';
 import * as pushFeed from './push-feed';
 import * as remoteConfig from './remote-config';
 import * as siteLookups from './site-lookups';
@@ -36,5 +37,6 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   yardMap.register(ctx);
   yardLookups.register(ctx);
   trailers.register(ctx);
+  productProtection.register(ctx);
   realm.register(ctx);
 }
