@@ -1,0 +1,494 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Equipment } from '../../core/equipment';
+import { LocalStorage } from '../../core/local-storage';
+import { YardLocation } from '../../core/yard-location';
+import { YardSpot } from '../../core/yard-spot';
+import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { HttpResponse } from '../../platform/http-transport/http-response';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { taskFixture } from '../model/driver-task-fixture';
+import type { HookTarget } from '../model/hook-target';
+import type { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
+import { taskScreenFlag } from '../model/task-screen-flag';
+import { CloseTaskButtonBloc, CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
+import {
+  DriverTaskBloc,
+  type DriverTaskState,
+  TaskCompleteErrorState,
+  TaskHookedState,
+  TaskRejectErrorState,
+  TaskStartedState,
+} from './driver-task-bloc';
+import { TaskEquipmentBloc, TaskEquipmentUpdatedState } from './task-equipment-bloc';
+import {
+  type ConfirmOptions,
+  heartbeatMaxAgeMs,
+  type TaskScreenDialogs,
+  YardJokeyTaskScreenState,
+} from './task-screen-state';
+import { NearestSpotLoadedState } from './update-equipment-bloc';
+
+const NOW = 1_800_000_000_000;
+
+/** Records what the flows open; a test answers the top dialog through its callbacks. */
+class FakeDialogs implements TaskScreenDialogs {
+  readonly open: Array<{ kind: string; title?: string; options: unknown }> = [];
+  readonly log: string[] = [];
+  infoClosed: Array<() => void> = [];
+  top<T>(): T {
+    const entry = this.open.at(-1);
+    if (!entry) throw new Error('no dialog is open');
+    return entry.options as T;
+  }
+  get titles(): string[] {
+    return this.open.map((d) => d.title ?? d.kind);
+  }
+  private push(kind: string, options: unknown, title?: string) {
+    this.open.push({ kind, options, title });
+    this.log.push(title ?? kind);
+  }
+  confirm(o: ConfirmOptions) {
+    this.push('confirm', o, o.title);
+  }
+  warning(o: Parameters<TaskScreenDialogs['warning']>[0]) {
+    this.push('warning', o, o.title);
+  }
+  info(o: Parameters<TaskScreenDialogs['info']>[0]) {
+    this.push('info', o, o.title);
+    return new Promise<void>((resolve) => this.infoClosed.push(resolve));
+  }
+  hookMismatch(o: Parameters<TaskScreenDialogs['hookMismatch']>[0]) {
+    this.push('hookMismatch', o);
+  }
+  unhookSpot(o: Parameters<TaskScreenDialogs['unhookSpot']>[0]) {
+    this.push('unhookSpot', o);
+  }
+  dropOffSpot(onChosen: (spot: { id: string }) => void) {
+    this.push('dropOffSpot', onChosen);
+  }
+  selectEquipment(onSelected: (e: Equipment) => void) {
+    this.push('selectEquipment', onSelected);
+  }
+  rejectReasons(onReason: (id: number) => void) {
+    this.push('rejectReasons', onReason);
+  }
+  taskCompleted(message: string, onClose: () => void) {
+    this.push('taskCompleted', onClose, message);
+  }
+  closeTop() {
+    this.open.pop();
+  }
+}
+
+const accepted = () => new HttpResponse({ status: 200, body: '{"success": true}' });
+
+interface Harness {
+  screen: YardJokeyTaskScreenState;
+  dialogs: FakeDialogs;
+  posted: Array<Record<string, unknown>>;
+  toasts: string[];
+  states: DriverTaskState[];
+  listEvents: string[];
+  pops: string[];
+  location: { listening: string[]; latestEquipments: LatestEquipmentList | null };
+  native: { bestTag: string | null };
+  analytics: FakeAnalytics;
+  ticks: { fn: (() => void) | null; cleared: boolean };
+  blocs: { closeButton: CloseTaskButtonBloc; taskEquipment: TaskEquipmentBloc; driverTask: DriverTaskBloc };
+}
+
+let h: Harness;
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+async function openScreen(
+  changes: Record<string, unknown> = {},
+  settings: Record<string, string> = {},
+  options: { swingDoorRule?: boolean; replies?: Array<HttpResponse | null> } = {},
+): Promise<Harness> {
+  await LocalStorage.init(
+    new FakeSecureStorage({
+      facilityId: '2001',
+      yardJockeyDriverId: '101',
+      lastHeartBeatApiHit: String(NOW - 1000),
+      ...settings,
+    }),
+  );
+  const posted: Array<Record<string, unknown>> = [];
+  const toasts: string[] = [];
+  const replies = options.replies ?? [];
+  const analytics = new FakeAnalytics();
+  const driverTask = new DriverTaskBloc({
+    connectivity: { isConnectedToInternet: async () => true },
+    analytics,
+    apiClient: {
+      postToEndpoint: async (_url, body) => {
+        posted.push(JSON.parse(body) as Record<string, unknown>);
+        return replies.length > 0 ? (replies.shift() ?? null) : accepted();
+      },
+      runQueuedRequests: async () => {},
+    },
+    logger: { logInfo: () => {} },
+    settings: LocalStorage.instance,
+    toast: { showToast: (t) => toasts.push(t) },
+    database: {
+      insertQueuedRequest: async () => 1,
+      queuedRequests: async () => [],
+      updateTaskRow: async () => {},
+      deleteTaskRow: async () => {},
+    },
+    fuelOptions: () => [],
+    mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
+  });
+  const blocs = {
+    driverTask,
+    taskEquipment: new TaskEquipmentBloc(),
+    closeButton: new CloseTaskButtonBloc(),
+    updateEquipment: { add: () => {}, close: async () => {} },
+    map: { add: (e: object) => listEvents.push(e.constructor.name), close: async () => {} },
+  };
+  const listEvents: string[] = [];
+  const pops: string[] = [];
+  const location = {
+    listening: [] as string[],
+    latestEquipments: null as LatestEquipmentList | null,
+    parkingSpots: [new YardLocation({ id: 1206, name: 'A06' }), new YardLocation({ id: 1207, name: 'A07' })],
+    dockDoors: [new YardLocation({ id: 1103, name: 'D03' }), new YardLocation({ id: 1105, name: 'D05' })],
+    listenNearestLocation: () => location.listening.push('nearest'),
+    cancelNearestLocation: () => location.listening.push('-nearest'),
+    listenRfidTags: () => location.listening.push('rfid'),
+    cancelRfidTags: () => location.listening.push('-rfid'),
+  };
+  const native = {
+    bestTag: null as string | null,
+    fetchLatestAllEquipmentsResponse: async () => ({
+      list: [
+        { id: 7001, name: 'T7001', rfid: 'TAG-OWN' },
+        { id: 5009, name: '3321', carrierName: 'Heartland Lines', rfid: 'TAG-OTHER' },
+      ],
+    }),
+  };
+  const dialogs = new FakeDialogs();
+  const ticks = { fn: null as (() => void) | null, cleared: false };
+  const task = taskFixture(7001, {
+    requested_from_location_type: 'Door',
+    requested_from_location_name: 'D03',
+    requested_to_location_type: 'Parking Spot',
+    requested_to_location_name: 'A06',
+    requested_to_location_id: 1206,
+    ...changes,
+  });
+  const screen = new YardJokeyTaskScreenState(task, '101', blocs, {
+    settings: LocalStorage.instance,
+    location,
+    nativeBridge: native,
+    swingDoorVerification: () => options.swingDoorRule ?? false,
+    analytics,
+    dialogs,
+    toast: (t) => toasts.push(t),
+    logInfo: () => {},
+    popToModule: () => pops.push('module'),
+    popScreen: () => pops.push('screen'),
+    taskList: { add: (e) => listEvents.push(JSON.stringify(e)) },
+    taskCount: { add: (e) => listEvents.push(JSON.stringify(e)) },
+    listEvents: {
+      fetchList: (id) => ({ fetchList: id }),
+      fetchCount: (id) => ({ fetchCount: id }),
+      remove: (id) => ({ remove: id }),
+    },
+    showDropOffMarker: () => new (class ShowDropOffMarkerEvent {})(),
+    fetchMap: () => new (class FetchTaskScreenMapEvent {})(),
+    now: () => NOW,
+    setInterval: (fn) => {
+      ticks.fn = fn;
+      return 1;
+    },
+    clearInterval: () => {
+      ticks.cleared = true;
+    },
+  });
+  const states: DriverTaskState[] = [];
+  driverTask.stream.subscribe((s) => states.push(s));
+  screen.open();
+  await settle();
+  h = { screen, dialogs, posted, toasts, states, listEvents, pops, location, native, analytics, ticks, blocs };
+  return h;
+}
+
+const confirmTop = async () => {
+  h.dialogs.top<ConfirmOptions>().onConfirm();
+  await settle();
+};
+const started = async () => {
+  h.screen.onStartTaskPressed();
+  await settle();
+  h.posted.length = 0;
+};
+
+beforeEach(() => {
+  taskScreenFlag.resetForTests();
+});
+
+afterEach(() => {
+  h?.screen.dispose();
+  LocalStorage.resetForTests();
+});
+
+describe('opening and leaving', () => {
+  it.each([
+    ['ASSIGNED', 'Assigned', 'TaskInitialState', CloseTaskButtonShownState],
+    ['STARTED', 'Started', 'TaskStartedState', CloseTaskButtonHiddenState],
+  ])('a task %s shows its phase without a request', async (_label, status, phase, closeState) => {
+    await openScreen({ task_status: status });
+    expect(h.blocs.driverTask.state.constructor.name).toBe(phase);
+    expect(h.blocs.closeButton.state).toBeInstanceOf(closeState);
+    expect(h.posted).toEqual([]);
+    expect(taskScreenFlag.isTaskScreenOpen).toBe(true);
+  });
+
+  it('releases the flag, the tick, the listeners and the state holders however it is left', async () => {
+    await openScreen();
+    h.screen.dispose();
+    h.screen.dispose();
+    expect(taskScreenFlag.isTaskScreenOpen).toBe(false);
+    expect(h.ticks.cleared).toBe(true);
+    expect(h.location.listening).toEqual(['nearest', 'rfid', '-nearest', '-rfid']);
+    expect([h.blocs.driverTask.isClosed, h.blocs.taskEquipment.isClosed, h.blocs.closeButton.isClosed]).toEqual([
+      true,
+      true,
+      true,
+    ]);
+  });
+});
+
+describe('START TASK', () => {
+  it.each([
+    ['exactly 15 minutes old', heartbeatMaxAgeMs, false],
+    ['a millisecond younger', heartbeatMaxAgeMs - 1, true],
+  ])('with a heartbeat %s', async (_label, age, starts) => {
+    await openScreen({}, { lastHeartBeatApiHit: String(NOW - age) });
+    h.screen.onStartTaskPressed();
+    await settle();
+    expect(h.posted.length > 0).toBe(starts);
+    expect(h.toasts).toEqual(starts ? [] : ['Please check your network connection and come online to execute tasks!']);
+  });
+
+  it('shows the instructions first; ACKNOWLEDGE starts the task and records the read', async () => {
+    await openScreen({ requestor_comments: 'Check the seal' });
+    h.screen.onStartTaskPressed();
+    expect(h.dialogs.top<{ message: string }>().message).toBe('Check the seal');
+    expect(h.posted).toEqual([]);
+    h.dialogs.top<{ onPressed(): void }>().onPressed();
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'STARTED' }]);
+    expect(h.analytics.eventNames).toContain('onMessageRead');
+    expect(h.blocs.closeButton.state).toBeInstanceOf(CloseTaskButtonHiddenState);
+  });
+});
+
+describe('HOOK', () => {
+  it('a PULL at a green-light site with swing doors asks both questions, then hooks the task trailer', async () => {
+    await openScreen({ is_swing_door: true }, { greenLightVerification: 'true' }, { swingDoorRule: true });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    expect(h.dialogs.titles).toEqual(['Caution!']);
+    h.dialogs.top<{ onYes(): void }>().onYes();
+    expect(h.dialogs.titles).toEqual(['Have swing doors been secured?']);
+    expect(h.posted).toEqual([]);
+    await confirmTop();
+    expect(h.posted).toMatchObject([{ taskStatus: 'HOOKED', actualEquipmentId: '7001' }]);
+    expect(h.blocs.driverTask.state).toBeInstanceOf(TaskHookedState);
+  });
+
+  it('NO on the dock light leads to the reject question, and nothing is hooked', async () => {
+    await openScreen({}, { greenLightVerification: 'true' });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    h.dialogs.top<{ onNo(): void }>().onNo();
+    expect(h.dialogs.titles).toEqual(['Reject Task']);
+    expect(h.posted).toEqual([]);
+  });
+
+  it('an equipment picked instead is hooked after the questions, and the card takes it', async () => {
+    await openScreen({}, { greenLightVerification: 'true' });
+    await started();
+    h.screen.onHookPressed();
+    h.dialogs.top<ConfirmOptions>().onCancel();
+    const pick = h.dialogs.top<(e: Equipment) => void>();
+    h.dialogs.closeTop();
+    pick(new Equipment({ id: 5009, name: '3321', carrierName: 'Heartland Lines', equipmentStatusName: 'Empty' }));
+    expect(h.dialogs.titles).toEqual(['Caution!']);
+    h.dialogs.top<{ onYes(): void }>().onYes();
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'HOOKED', actualEquipmentId: '5009' }]);
+    expect(h.screen.actualEquipmentId).toBe('5009');
+    expect(h.blocs.taskEquipment.state).toEqual(
+      new TaskEquipmentUpdatedState('3321', 'Heartland Lines', 'Empty', null),
+    );
+    expect(h.listEvents).toContain('ShowDropOffMarkerEvent');
+  });
+
+  describe('on an IoT facility', () => {
+    it.each([
+      ["the task trailer's tag read", 'TAG-OWN', [], '7001'],
+      ['no tag read', null, ['Equipment Verification'], null],
+    ])('HOOK with %s', async (_label, tag, dialogs, hooked) => {
+      await openScreen({}, { isFacilityIotEnabled: 'true' });
+      await started();
+      h.native.bestTag = tag;
+      h.screen.onHookPressed();
+      await settle();
+      expect(h.dialogs.titles).toEqual(dialogs);
+      expect(h.posted.map((p) => p.actualEquipmentId)).toEqual(hooked === null ? [] : [hooked]);
+    });
+
+    it('a tag of another trailer opens the mismatch dialog; hooking the one read still asks the safety questions', async () => {
+      await openScreen({}, { isFacilityIotEnabled: 'true', greenLightVerification: 'true' });
+      await started();
+      h.native.bestTag = 'TAG-OTHER';
+      h.screen.onHookPressed();
+      await settle();
+      const mismatch = h.dialogs.top<{ actual: LatestEquipment | null; onHook(t: HookTarget): void }>();
+      expect(mismatch.actual?.name).toBe('3321');
+      h.dialogs.closeTop();
+      const { HookTarget: Target } = await import('../model/hook-target');
+      mismatch.onHook(new Target('5009', '3321', 'Heartland Lines', '101', h.screen.task, null, null, ''));
+      expect(h.dialogs.titles).toEqual(['Caution!']);
+      h.dialogs.top<{ onYes(): void }>().onYes();
+      await settle();
+      expect(h.posted).toMatchObject([{ actualEquipmentId: '5009' }]);
+    });
+  });
+});
+
+describe('nearest spot and UNHOOK', () => {
+  const at = (name: string, id: number) =>
+    h.screen.onNearestSpot(new NearestSpotLoadedState(Object.assign(new YardSpot(), { id, name }), false));
+
+  async function hooked(changes: Record<string, unknown> = {}) {
+    await openScreen(changes);
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    h.posted.length = 0;
+  }
+
+  it('highlights HOOK at the pick-up and UNHOOK at the drop-off', async () => {
+    await openScreen();
+    await started();
+    at('D03', 1103);
+    await settle();
+    expect((h.blocs.driverTask.state as TaskStartedState).atPickup).toBe(true);
+    h.screen.onHookPressed();
+    await confirmTop();
+    at('A06', 1206);
+    await settle();
+    expect((h.blocs.driverTask.state as TaskHookedState).atDropOff).toBe(true);
+  });
+
+  it('at a parking-spot drop-off completes without asking; away from it asks where', async () => {
+    await hooked();
+    at('A07', 1207);
+    await settle();
+    h.screen.onUnhookPressed();
+    expect(h.dialogs.top<{ actualSpotName: string; expectedSpotId: number }>()).toMatchObject({
+      actualSpotName: 'A07',
+      expectedSpotId: 1206,
+    });
+    h.dialogs.closeTop();
+    at('A06', 1206);
+    await settle();
+    h.screen.onUnhookPressed();
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', actualParkingSpotId: '1206' }]);
+    expect(h.dialogs.titles).toEqual(['Task Completed']);
+  });
+
+  it('at a dock-door drop-off always asks; NO picks another spot, whose kind prefix is removed', async () => {
+    await hooked({
+      requested_to_location_type: 'Door',
+      requested_to_location_name: 'D05',
+      requested_to_location_id: 1105,
+    });
+    at('D05', 1105);
+    await settle();
+    h.screen.onUnhookPressed();
+    expect(h.dialogs.titles).toEqual(['Drop-off Spot Verification']);
+    h.dialogs.top<ConfirmOptions>().onCancel();
+    h.dialogs.top<(spot: { id: string }) => void>()({ id: 'PARKINGSPOT-1207' });
+    await settle();
+    expect(h.posted).toMatchObject([{ actualParkingSpotId: '1207' }]);
+  });
+
+  it('the completed dialog leads back to the list, which drops the task and refreshes', async () => {
+    await hooked();
+    at('A06', 1206);
+    await settle();
+    h.screen.onUnhookPressed();
+    await settle();
+    h.listEvents.length = 0;
+    h.dialogs.top<() => void>()();
+    expect(h.pops).toEqual(['module']);
+    expect(h.listEvents).toEqual(['{"remove":7001}', '{"fetchList":"101"}', '{"fetchCount":"101"}']);
+  });
+
+  it.each([
+    ['acknowledged', true],
+    ['closed by its close icon', false],
+  ])('a completion error %s brings back a highlighted UNHOOK', async (_label, acknowledge) => {
+    await openScreen({}, {}, { replies: [accepted(), accepted(), new HttpResponse({ status: 500, body: '' })] });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    h.screen.startUnhook();
+    await settle();
+    expect(h.blocs.driverTask.state).toBeInstanceOf(TaskCompleteErrorState);
+    if (acknowledge) h.dialogs.top<{ onPressed(): void }>().onPressed();
+    else h.dialogs.closeTop();
+    for (const close of h.dialogs.infoClosed) close();
+    await settle();
+    expect((h.blocs.driverTask.state as TaskHookedState).atDropOff).toBe(true);
+  });
+});
+
+describe('REJECT and close', () => {
+  it('a refused reject shows a toast and offers HOOK and REJECT again', async () => {
+    await openScreen({}, {}, { replies: [accepted(), new HttpResponse({ status: 200, body: '{"success": false}' })] });
+    await started();
+    h.screen.showRejectTaskDialog();
+    await confirmTop();
+    h.dialogs.top<(id: number) => void>()(31);
+    await settle();
+    expect(h.states.some((s) => s instanceof TaskRejectErrorState)).toBe(true);
+    expect(h.toasts).toEqual(['Task Status was not updated!']);
+    expect(h.blocs.driverTask.state).toBeInstanceOf(TaskStartedState);
+    expect(h.pops).toEqual([]);
+  });
+
+  it('an accepted reject leaves for the list', async () => {
+    await openScreen();
+    await started();
+    h.screen.showRejectReasonDialog();
+    h.dialogs.top<(id: number) => void>()(31);
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'HOLD', spotterReasonCodeId: 31 }]);
+    expect(h.pops).toEqual(['module']);
+  });
+
+  it('back before the start asks to close, YES leaves and refreshes; after the start back does nothing', async () => {
+    await openScreen();
+    expect(h.screen.onBackPressed()).toBe(false);
+    expect(h.dialogs.titles).toEqual(['Close Task']);
+    await confirmTop();
+    expect(h.pops).toEqual(['screen']);
+    expect(h.listEvents).toEqual(['FetchTaskScreenMapEvent', '{"fetchList":"101"}', '{"fetchCount":"101"}']);
+
+    await openScreen();
+    await started();
+    h.screen.onBackPressed();
+    expect(h.dialogs.titles).toEqual([]);
+  });
+});
