@@ -1,11 +1,17 @@
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { ApiResult } from '../../core/api-result';
+import type { JsonObject } from '../../core/json-readers';
 import { YardLocation } from '../../core/yard-location';
+import { AppLocalizations } from '../../l10n/app-localizations';
 import { openDialog, renderNavigator } from '../../widgets/navigator-test-kit';
+import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
+import type { DropOffSpot } from '../lookups/dropdown-item';
 import type { HookTarget } from '../model/hook-target';
 import { LatestEquipment } from '../model/latest-equipment';
 import { type DriverTaskEvent, UnhookTaskEvent } from './driver-task-bloc';
+import { DropOffSpotSearch } from './drop-off-spot-dialog';
 import { type HookedTaskFields, HookMismatchDialog } from './hook-mismatch-dialog';
 import { UnhookSpotDialog, type UnhookSpotDialogProps } from './unhook-spot-dialog';
 
@@ -177,5 +183,49 @@ describe('UnhookSpotDialog', () => {
     await choose('Other Spot');
     await choose('CONTINUE');
     expect([dialogOpen(), h.others(), h.events.length]).toEqual([false, 1, 0]);
+  });
+});
+
+describe('DropOffSpotDialog', () => {
+  const spots: JsonObject = {
+    items: [
+      { id: 'PARKINGSPOT-1206', text: 'A06' },
+      { id: 'PARKINGSPOT-1207', text: 'A07', occupied: true },
+    ],
+  };
+
+  async function openPicker() {
+    await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
+    const chosen: DropOffSpot[] = [];
+    renderNavigator();
+    const bloc = new DocksAndParkingSpotsBloc({ apiClient: { getResult: async () => ApiResult.success(spots) } });
+    openDialog(() => <DropOffSpotSearch createBloc={() => bloc} onChosen={(s) => chosen.push(s)} />);
+    const pick = async (name: string) => {
+      await userEvent.click(await screen.findByRole('combobox'));
+      await userEvent.click(screen.getByRole('option', { name }));
+    };
+    return { chosen, pick };
+  }
+
+  it('takes a free spot at once, with Confirm disabled until one is chosen', async () => {
+    const h = await openPicker();
+    expect(screen.getByRole('button', { name: 'Confirm' }).hasAttribute('disabled')).toBe(true);
+    await h.pick('A06');
+    await choose('Confirm');
+    expect(h.chosen.map((s) => s.id)).toEqual(['PARKINGSPOT-1206']);
+    expect(dialogOpen()).toBe(false);
+  });
+
+  it('asks before an occupied spot: CANCEL keeps the choice, OK closes both and then takes it', async () => {
+    const h = await openPicker();
+    await h.pick('A07');
+    await choose('Confirm');
+    expect(screen.getByText('This location is already occupied. Are you sure you want to proceed?')).toBeTruthy();
+    await choose('CANCEL');
+    expect(h.chosen).toEqual([]);
+    await choose('Confirm');
+    await choose('OK');
+    expect(h.chosen.map((s) => s.id)).toEqual(['PARKINGSPOT-1207']);
+    expect(dialogOpen()).toBe(false);
   });
 });
