@@ -198,7 +198,6 @@ async function openScreen(
       remove: (id) => ({ remove: id }),
     },
     showDropOffMarker: () => new (class ShowDropOffMarkerEvent {})(),
-    fetchMap: () => new (class FetchTaskScreenMapEvent {})(),
     now: () => NOW,
     setInterval: (fn) => {
       ticks.fn = fn;
@@ -484,7 +483,7 @@ describe('REJECT and close', () => {
     expect(h.dialogs.titles).toEqual(['Close Task']);
     await confirmTop();
     expect(h.pops).toEqual(['screen']);
-    expect(h.listEvents).toEqual(['FetchTaskScreenMapEvent', '{"fetchList":"101"}', '{"fetchCount":"101"}']);
+    expect(h.listEvents).toEqual(['{"fetchList":"101"}', '{"fetchCount":"101"}']);
 
     await openScreen();
     await started();

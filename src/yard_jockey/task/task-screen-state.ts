@@ -130,7 +130,6 @@ export interface TaskScreenDeps {
     remove(taskId: number): object;
   };
   showDropOffMarker: () => object;
-  fetchMap: (pickupName: string | null, dropOffName: string | null) => object;
   now?: () => number;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -155,6 +154,8 @@ export class YardJokeyTaskScreenState {
   /** The at-drop-off flag of the last hooked view, for UNHOOK's choice. */
   atDropOff = false;
   instructionsAcknowledged = false;
+  /** Told when a value the view draws without a state holder (the instructions' dot) changed. */
+  onChanged: () => void = () => {};
   readonly isFacilityIotEnabled: boolean;
   readonly greenLightVerification: boolean;
 
@@ -205,7 +206,6 @@ export class YardJokeyTaskScreenState {
         ),
       );
     }
-    this.blocs.map.add(this.deps.fetchMap(task.fromLocationName, task.toLocationName));
     const every = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
     this.timer = every(() => this.blocs.updateEquipment.add(new FetchNearestSpotEvent(null, false)), nearestSpotTickMs);
     this.deps.logInfo('Opened Yard Jockey Task Screen');
@@ -259,6 +259,7 @@ export class YardJokeyTaskScreenState {
       onPressed: () => {
         this.deps.dialogs.closeTop();
         this.instructionsAcknowledged = true;
+        this.onChanged();
         if (onAcknowledged) {
           onAcknowledged();
           this.deps.analytics.logEvent('onMessageRead').catch(() => {});
@@ -668,6 +669,25 @@ export class YardJokeyTaskScreenState {
         ),
       );
     });
+  }
+
+  // ---- equipment details ----
+
+  /** The details page saved the trailer: the task and the card both take its values. */
+  onEquipmentDetailsSaved(summary: {
+    trailerName: string;
+    carrier: { displayText: string } | null;
+    loadStatusLabel: string;
+    trailerType: string | null;
+  }): void {
+    const carrier = summary.carrier?.displayText ?? '';
+    this.task.carrier = carrier;
+    this.task.loadStatus = summary.loadStatusLabel;
+    this.task.equipmentName = summary.trailerName;
+    this.task.trailerTypeName = summary.trailerType;
+    this.blocs.taskEquipment.add(
+      new SetTaskEquipmentEvent(summary.trailerName, carrier, summary.loadStatusLabel, summary.trailerType),
+    );
   }
 
   // ---- reject and close ----

@@ -1,0 +1,186 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { useBlocState } from '../../core/bloc-hooks';
+import { appNavigator, useWillPop } from '../../core/navigator';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { InfoDialog } from '../../widgets/info-dialog';
+import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
+import type { DriverTask } from '../model/driver-task';
+import { HookMismatchDialog } from './hook-mismatch-dialog';
+import { showTaskCompletedDialog } from './task-completed-dialog';
+import { TaskScreenBody } from './task-screen-body';
+import {
+  type TaskScreenBlocs,
+  type TaskScreenDeps,
+  type TaskScreenDialogs,
+  YardJokeyTaskScreenState,
+} from './task-screen-state';
+import { UnhookSpotDialog } from './unhook-spot-dialog';
+
+/** What the screen's wiring needs beyond the flows: the views that come from other parts of the module. */
+export interface TaskScreenWiring {
+  /** The screen's state holders, created when the screen opens. */
+  createBlocs(): TaskScreenBlocs & { updateEquipment: TaskScreenBlocs['updateEquipment'] & UpdateStream };
+  deps: Omit<TaskScreenDeps, 'dialogs'>;
+  /** Dialogs that belong to other parts of the module (the pickers and the reasons). */
+  dialogs: Pick<TaskScreenDialogs, 'dropOffSpot' | 'selectEquipment' | 'rejectReasons'>;
+  map(task: DriverTask, blocs: TaskScreenBlocs): ReactNode;
+  detailsButton(task: DriverTask, onSaved: YardJokeyTaskScreenState['onEquipmentDetailsSaved']): ReactNode;
+}
+
+interface UpdateStream {
+  stream: { subscribe(listener: (s: never) => void): () => void };
+}
+
+export interface YardJokeyTaskScreenProps {
+  task: DriverTask;
+  driverId: string;
+  wiring: TaskScreenWiring;
+}
+
+/** The dialogs of the flows, over the app's navigator. */
+function navigatorDialogs(
+  wiring: TaskScreenWiring,
+  task: DriverTask,
+  driverId: string,
+  screen: () => YardJokeyTaskScreenState | null,
+): TaskScreenDialogs {
+  const { toast, location } = wiring.deps;
+  return {
+    ...wiring.dialogs,
+    confirm: (o) =>
+      void appNavigator.showDialog(() => (
+        <ConfirmDialog
+          title={o.title}
+          message={o.message}
+          confirmLabel={o.confirmLabel}
+          cancelLabel={o.cancelLabel}
+          highlightedMessage={o.highlighted !== undefined}
+          highlightedText={o.highlighted?.text}
+          highlightColor={o.highlighted?.color}
+          onConfirm={o.onConfirm}
+          onCancel={o.onCancel}
+          onClose={o.onClose}
+        />
+      )),
+    warning: (o) =>
+      void appNavigator.showDialog(() => (
+        <WarningConfirmDialog
+          title={o.title}
+          message={o.message}
+          confirmLabel={o.yesLabel}
+          cancelLabel={o.noLabel}
+          onConfirm={o.onYes}
+          onCancel={o.onNo}
+        />
+      )),
+    info: async (o) => {
+      await appNavigator.showDialog(
+        () => (
+          <InfoDialog
+            title={o.title}
+            message={o.message}
+            buttonText={o.buttonText}
+            onPressed={o.onPressed}
+            closeIcon={!o.dismissible}
+          />
+        ),
+        { barrierDismissible: o.dismissible, canPop: o.dismissible },
+      );
+    },
+    hookMismatch: (o) =>
+      void appNavigator.showDialog(() => (
+        <HookMismatchDialog
+          title="Equipment Verification"
+          message="The RFID Reader could not verify equipment"
+          buttonText="CONTINUE"
+          actual={o.actual}
+          expectedEquipmentName={o.expectedEquipmentName}
+          task={task}
+          driverId={driverId}
+          onHook={o.onHook}
+          onReject={o.onReject}
+          toast={toast}
+        />
+      )),
+    unhookSpot: (o) =>
+      void appNavigator.showDialog(() => (
+        <UnhookSpotDialog
+          title="Drop-off Spot Verification"
+          message="Are you dropping off at"
+          buttonText="CONTINUE"
+          driverTask={{ add: (e) => screen()?.blocs.driverTask.add(e) }}
+          actualSpotName={o.actualSpotName}
+          actualSpotId={o.actualSpotId}
+          expectedSpotName={o.expectedSpotName}
+          expectedSpotId={o.expectedSpotId}
+          taskId={String(task.id)}
+          taskType={task.taskType}
+          actualEquipmentId={screen()?.actualEquipmentId ?? task.equipmentId}
+          driverId={driverId}
+          onOtherSpot={o.onOtherSpot}
+          spots={location}
+          toast={toast}
+        />
+      )),
+    taskCompleted: showTaskCompletedDialog,
+    closeTop: () => {
+      appNavigator.pop();
+    },
+  };
+}
+
+/**
+ * The task screen of a PULL, SPOT or YARD_MOVE task. Its state is made when
+ * the screen is shown and released when it goes (a render React throws away
+ * makes none).
+ */
+export function YardJokeyTaskScreen({ task, driverId, wiring }: YardJokeyTaskScreenProps): ReactNode {
+  const [screen, setScreen] = useState<YardJokeyTaskScreenState | null>(null);
+  useEffect(() => {
+    const blocs = wiring.createBlocs();
+    let current: YardJokeyTaskScreenState | null = null;
+    const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
+    current = new YardJokeyTaskScreenState(task, driverId, blocs, { ...wiring.deps, dialogs });
+    current.watchNearestSpot(blocs.updateEquipment.stream);
+    current.open();
+    setScreen(current);
+    return () => current?.dispose();
+  }, [task, driverId, wiring]);
+  useWillPop(() => screen?.onBackPressed() ?? false);
+  if (screen === null) return null;
+  return <TaskScreenView screen={screen} wiring={wiring} />;
+}
+
+function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; wiring: TaskScreenWiring }): ReactNode {
+  const l10n = useAppLocalizations();
+  const taskState = useBlocState(screen.blocs.driverTask);
+  const equipmentState = useBlocState(screen.blocs.taskEquipment);
+  const closeState = useBlocState(screen.blocs.closeButton);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    screen.onChanged = redraw;
+    return () => {
+      screen.onChanged = () => {};
+    };
+  }, [screen]);
+  const { task } = screen;
+  return (
+    <TaskScreenBody
+      task={task}
+      l10n={l10n}
+      taskState={taskState}
+      equipmentState={equipmentState}
+      closeState={closeState}
+      instructionsAcknowledged={screen.instructionsAcknowledged}
+      map={wiring.map(task, screen.blocs)}
+      detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+      onClose={() => screen.showCloseTaskDialog()}
+      onInstructions={() => void screen.showSpotterInstructions()}
+      onStart={() => screen.onStartTaskPressed()}
+      onHook={() => screen.onHookPressed()}
+      onReject={() => screen.showRejectTaskDialog()}
+      onUnhook={() => screen.onUnhookPressed()}
+    />
+  );
+}
