@@ -64,7 +64,8 @@ export function refusalOf(change: Record<string, unknown>, yard: YardFacts): str
     );
     return standing || requested ? 'Door is already occupied or has a move request' : null;
   }
-  if (change.actualParkingSpotId === undefined) return dbError('The completion names no drop-off location');
+  // The office closes tasks without a drop-off; only a location that is named is checked.
+  if (change.actualParkingSpotId === undefined) return null;
   const spotId = idOf(change.actualParkingSpotId);
   if (spotId === null || !yard.parkingSpotIds.has(spotId)) {
     return dbError(`Parking spot ${String(change.actualParkingSpotId)} does not exist`);

@@ -100,9 +100,9 @@ describe('task status changes', () => {
       'yms_db.db.errors: Dock door 12 does not exist',
     ],
     [
-      'a completion without a drop-off',
+      'a completion that names no drop-off (the office closing a task)',
       change('7001', 'COMPLETED', { actualEquipmentId: '5001' }),
-      'yms_db.db.errors: The completion names no drop-off location',
+      null,
     ],
   ])('%s', async (_label, body, refusal) => {
     expect(await refusalOf(body)).toBe(refusal);

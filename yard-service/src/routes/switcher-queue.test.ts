@@ -12,10 +12,10 @@ describe('task queue and counters of a driver', () => {
       (t) => t.task_id,
     );
   const metrics = async (driver = 101) => (await site(`${driver}/metrics?site_id=2001`)).json;
-  const change = (moveTaskId: number, taskStatus: string, dropOff: Record<string, string> = {}) =>
+  const change = (moveTaskId: number, taskStatus: string) =>
     fetch(`${svc.mainOrigin()}/mobile/lunavale/moveTask/api/driverTask?facility_id=2001`, {
       method: 'POST',
-      body: JSON.stringify({ moveTaskId, driverId: 101, taskStatus, ...dropOff }),
+      body: JSON.stringify({ moveTaskId, driverId: 101, taskStatus }),
     });
   const assign = (body: unknown) =>
     fetch(`${svc.mainOrigin()}/__test/assign-task`, { method: 'POST', body: JSON.stringify(body) });
@@ -26,7 +26,7 @@ describe('task queue and counters of a driver', () => {
 
     await change(7001, 'STARTED');
     await change(7002, 'HOOKED');
-    await change(7003, 'COMPLETED', { actualParkingSpotId: '1225' });
+    await change(7003, 'COMPLETED');
     await change(7004, 'HOLD');
     const queue = (await site('101/queue?site_id=2001&include_details=true')).json as Array<Record<string, unknown>>;
     expect(queue.map((t) => [t.task_id, t.task_status])).toEqual([
