@@ -490,12 +490,12 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     if (bestTag !== null) this.emitTag(bestTag);
   }
 
-  /** The equipment cache, from the main API as the signed-in user (the request details the app loaded). */
+  /** The equipment cache with the trailers' tags, from the main API as the signed-in user (the request details the app loaded). */
   private async refreshEquipment(): Promise<void> {
     const details = this.requestDetails;
     const facilityId = this.facility?.id ?? '';
     if (!details || !this.equipmentRefreshing) return;
-    const url = `${details.prefix}equipment/api/filter?&orderBy=asc&sortBy=name&facility_id=${encodeURIComponent(facilityId)}`;
+    const url = `${details.prefix}rfid/api/latestEquipments?facility_id=${encodeURIComponent(facilityId)}`;
     try {
       const response = await this.fetchFn(url, { headers: details.headers });
       if (!response.ok) {

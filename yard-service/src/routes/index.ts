@@ -1,5 +1,6 @@
 import type { YardContext } from '../context';
 import * as realm from '../realm/realm';
+import * as deviceEquipment from './device-equipment';
 import * as driverSpotter from './driver-spotter';
 import * as gpsRoutes from './gps-routes';
 import * as httpProbe from './http-probe';
@@ -36,6 +37,7 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   siteLookups.register(ctx);
   yardMap.register(ctx);
   yardLookups.register(ctx);
+  deviceEquipment.register(ctx);
   trailers.register(ctx);
   productProtection.register(ctx);
   realm.register(ctx);

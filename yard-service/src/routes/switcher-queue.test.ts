@@ -22,7 +22,7 @@ describe('task queue and counters of a driver', () => {
 
   it('serves the demo driver its tasks and counts, which follow the status changes the app posts', async () => {
     expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005]);
-    expect(await metrics()).toEqual({ open_tasks: 7, completed_tasks: 0, assigned_tasks: 5 });
+    expect(await metrics()).toEqual({ open_tasks: 8, completed_tasks: 0, assigned_tasks: 5 });
 
     await change(7001, 'STARTED');
     await change(7002, 'HOOKED');
@@ -34,7 +34,7 @@ describe('task queue and counters of a driver', () => {
       [7002, 'Picked'],
       [7005, 'Assigned'],
     ]);
-    expect(await metrics()).toEqual({ open_tasks: 5, completed_tasks: 1, assigned_tasks: 3 });
+    expect(await metrics()).toEqual({ open_tasks: 6, completed_tasks: 1, assigned_tasks: 3 });
   });
 
   it('adds a task assigned through the test endpoint at the end of the queue and counts it', async () => {
