@@ -98,3 +98,10 @@ export class LatestEquipmentList {
     return { list: this.list.map((e) => e.toJSON()) };
   }
 }
+
+/**
+ * The last equipment list loaded from the native layer: loaded at the first
+ * RFID check and reused by the later ones, until the module lets go of its
+ * locations.
+ */
+export const latestEquipmentCache: { list: LatestEquipmentList | null } = { list: null };
