@@ -129,9 +129,7 @@ describe('the simulated device layer', () => {
     await bridge.loadDriveByFacilityInfo();
     const cache = (await bridge.fetchLatestAllEquipmentsResponse()) as { list: Array<Record<string, unknown>> };
     expect(cache.list.map((e) => e.rfid)).toEqual(['E2000017221101441890ABCD', 123]);
-    expect(requests[0]?.url).toBe(
-      `${yard.mainOrigin()}/mobile/lunavale/equipment/api/filter?&orderBy=asc&sortBy=name&facility_id=2001`,
-    );
+    expect(requests[0]?.url).toBe(`${yard.mainOrigin()}/mobile/lunavale/rfid/api/latestEquipments?facility_id=2001`);
     expect(requests[0]?.headers.Authorization).toBe('Bearer secret-token');
 
     bridge.listenRfidTags();

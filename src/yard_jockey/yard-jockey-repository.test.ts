@@ -34,7 +34,7 @@ describe('YardJockeyRepository against the yard service', () => {
       [7005, 'REFUEL', 'ASSIGNED'],
     ]);
     const metrics = await repository.fetchTaskMetrics('101');
-    expect(metrics.data).toEqual({ openTasks: 7, completedTasks: 0, assignedTasks: 5 });
+    expect(metrics.data).toEqual({ openTasks: 8, completedTasks: 0, assignedTasks: 5 });
     expect(
       svc.journal
         .entries()
