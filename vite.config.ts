@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, type Plugin } from 'vite';
 import pkg from './package.json' with { type: 'json' };
+import { prerenderLogin } from './scripts/prerender-login-plugin';
 
 // Build number: the CI or the Android build sets it; local builds count as 1.
 const buildNumber = process.env.APP_BUILD_NUMBER ?? '1';
@@ -37,11 +38,16 @@ function preloadLoginFonts(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadLoginFonts()],
+  plugins: [react(), preloadLoginFonts(), prerenderLogin()],
   server: { port: 5173, strictPort: true, host: 'localhost' },
   preview: { port: 5173, strictPort: true, host: 'localhost' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
+  build: {
+    // Fonts stay files: a face inlined into the CSS (the woff fallbacks are small enough) would be
+    // downloaded with the page's CSS by every browser, though none of ours ever uses it.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
+  },
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __APP_BUILD_NUMBER__: JSON.stringify(buildNumber),

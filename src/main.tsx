@@ -1,6 +1,6 @@
 import './app.css';
-import { StrictMode } from 'react';
-import { createRoot, type RootOptions } from 'react-dom/client';
+import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
+import { createRoot, hydrateRoot, type RootOptions } from 'react-dom/client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { errorText } from './core/error-text';
@@ -8,8 +8,10 @@ import { LocalStorage } from './core/local-storage';
 import { type PlatformServices, registerPlatform } from './core/platform-services';
 import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
+import { firstPaintOf, prerenderedFirstPaint, releaseFirstPaintHold, syncFirstPaintHint } from './first-paint';
 import { initializeMessages } from './l10n/message-lookup';
 import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
+import { stopEarlyPressCapture } from './shell/early-press';
 import { type StartupSteps, startApp } from './start-app';
 import { createWebPlatform } from './web-platform';
 import { YardApp } from './yard-app';
@@ -84,14 +86,40 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
           m.registerTrailerDetailsTestHooks(),
         );
       }
-      createRoot(container, uiErrorOptions).render(
-        <StrictMode>
-          <YardApp />
-        </StrictMode>,
-      );
+      const root = container;
+      // Presses from here on reach React; one that came before the script waits for the login to claim it.
+      stopEarlyPressCapture();
+      const firstPaint = LocalStorage.isInitialised ? firstPaintOf(LocalStorage.instance) : 'login-en';
+      if (prerenderedFirstPaint(root) === firstPaint) {
+        // The page already shows this very login: React takes its markup over instead of drawing it again.
+        hydrateRoot(
+          root,
+          <StrictMode>
+            <YardApp />
+          </StrictMode>,
+          uiErrorOptions,
+        );
+      } else {
+        // The page holds another screen's markup, or none: the app draws its own, and the root shows when it has.
+        createRoot(root, uiErrorOptions).render(
+          <StrictMode>
+            <OnFirstCommit run={() => releaseFirstPaintHold(root)}>
+              <YardApp />
+            </OnFirstCommit>
+          </StrictMode>,
+        );
+      }
+      if (LocalStorage.isInitialised) syncFirstPaintHint(LocalStorage.instance);
     },
     reportError: report,
   };
+}
+
+/** Runs `run` once its children are in the page, before the browser paints them. */
+function OnFirstCommit({ run, children }: { run: () => void; children: ReactNode }): ReactNode {
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first commit
+  useLayoutEffect(run, []);
+  return children;
 }
 
 /** e2e build only: seed settings as an earlier session left them, and drive the log upload. */

@@ -10,6 +10,7 @@ import { RemoteConfigService } from './core/remote-config-service';
 import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
 import { screenViewObserver } from './core/screen-view-observer';
 import { whenIdle } from './core/when-idle';
+import { syncFirstPaintHint } from './first-paint';
 import { inventoryRoutes } from './inventory/inventory-routes';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
@@ -81,7 +82,7 @@ function initState(): RootSetup {
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
   initRemoteConfigGuarded();
-  const stopObserver = appNavigator.addRouteObserver(
+  const stopScreenViews = appNavigator.addRouteObserver(
     screenViewObserver((name) => {
       if (!hasPlatform('analytics')) return;
       platform('analytics')
@@ -89,6 +90,14 @@ function initState(): RootSetup {
         .catch(() => undefined);
     }),
   );
+  // A sign-in, a logout or an environment choice changes the first screen of the next start.
+  const stopFirstPaintHint = appNavigator.addRouteObserver(() => {
+    if (LocalStorage.isInitialised) syncFirstPaintHint(LocalStorage.instance);
+  });
+  const stopObserver = () => {
+    stopScreenViews();
+    stopFirstPaintHint();
+  };
   rootSetup = { routes, initialLocale, stopObserver };
   return rootSetup;
 }
@@ -133,6 +142,8 @@ export function YardApp(): ReactNode {
   // Screen readers and the browser's hyphenation follow the UI language.
   useEffect(() => {
     document.documentElement.lang = locale.languageCode;
+    // The drawer stored the language before it set the locale: the next start paints in it.
+    if (LocalStorage.isInitialised) syncFirstPaintHint(LocalStorage.instance);
   }, [locale]);
   // A head start only: the page that needs them waits for (and reports) the fetch itself.
   useEffect(() => whenIdle(() => loadAppRepositories().catch(() => undefined)), []);

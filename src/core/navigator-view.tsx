@@ -38,6 +38,8 @@ export function AppNavigatorView({
   initialArgs,
   navigator = appNavigator,
 }: AppNavigatorViewProps) {
+  // Idempotent, so a render React throws away leaves nothing behind that the next would not do.
+  navigator.seed(initialRoute, initialArgs);
   const subscribe = useCallback((onChange: () => void) => navigator.subscribe(onChange), [navigator]);
   const getEntries = useCallback(() => navigator.entries, [navigator]);
   const entries = useSyncExternalStore(subscribe, getEntries, getEntries);
@@ -140,7 +142,7 @@ function EntryView({ entry, isTop, covered, routes, navigator }: EntryViewProps)
       <RouteContext.Provider value={context}>
         <div
           ref={ref}
-          className={`yard-nav-page${covered ? ' yard-nav-page--covered' : ''}`}
+          className={`yard-nav-page${entry.initial ? ' yard-nav-page--initial' : ''}${covered ? ' yard-nav-page--covered' : ''}`}
           data-route={entry.name}
           tabIndex={-1}
           inert={!isTop}

@@ -48,6 +48,8 @@ export interface NavigatorEntry extends RouteInfo {
   readonly ariaLabel: string | undefined;
   readonly resolve: (result: unknown) => void;
   willPop: WillPopHandler | undefined;
+  /** The page the app starts on: it is there from the first paint, so it does not slide in. */
+  readonly initial?: boolean;
 }
 
 interface HistoryMark {
@@ -218,6 +220,17 @@ export class AppNavigator {
     };
   }
 
+  /**
+   * Puts the initial page on an empty stack without telling anyone, so the
+   * view's first render already shows it: a page rendered ahead of the script
+   * (the login in the page's own markup) is then what the first client render
+   * gives too. `attach` keeps it.
+   */
+  seed(initialRoute: string, initialArgs?: unknown): void {
+    if (this.#entries.length > 0) return;
+    this.#entries = [this.#entry({ name: initialRoute, args: initialArgs, kind: 'page', initial: true }, () => {})];
+  }
+
   /** The view calls this on mount: the initial route becomes the root and the history is taken over. */
   attach(initialRoute: string, initialArgs?: unknown, history?: History): void {
     this.#attached = true;
@@ -233,7 +246,7 @@ export class AppNavigator {
       }
     }
     if (this.#entries.length === 0) {
-      this.#entries = [this.#entry({ name: initialRoute, args: initialArgs, kind: 'page' }, () => {})];
+      this.#entries = [this.#entry({ name: initialRoute, args: initialArgs, kind: 'page', initial: true }, () => {})];
     }
     this.#changed();
   }
@@ -326,6 +339,7 @@ export class AppNavigator {
       ariaLabel: spec.ariaLabel,
       resolve,
       willPop: undefined,
+      initial: spec.initial,
     };
   }
 

@@ -21,12 +21,16 @@ import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { PrimaryButton } from '../widgets/primary-button';
 import { type AppUpdateScreen, checkForAppUpdate } from './app-update';
+import { claimEarlyPress } from './early-press';
 import { OAuthService } from './oauth-service';
 import './login-screen.css';
 
 /** Taps on the logo that open the environment list. */
 export const logoTapsToChooseEnvironment = 8;
 export const forgotPasswordPath = '/#/forgotPassword';
+/** The buttons' names in the page, by which a press before the script is told apart. */
+export const loginButtonName = 'login';
+export const forgotPasswordButtonName = 'forgot-password';
 
 export interface LoginScreenDeps {
   settings: LocalStorage;
@@ -222,6 +226,10 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
 
   useEffect(() => {
     state.initState();
+    // A press on the page's own markup that came before the script runs now that the handlers are here.
+    const early = claimEarlyPress();
+    if (early === loginButtonName) void state.onLoginPressed();
+    else if (early === forgotPasswordButtonName) void state.onForgotPasswordPressed();
   }, [state]);
   // A browser opens the sign-in window only right after the press: what the press runs is fetched before it.
   useEffect(() => whenIdle(() => state.preloadSignIn()), [state]);
@@ -235,11 +243,17 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
           <img src={logoUrl} alt="" draggable={false} />
         </button>
         <PrimaryButton
+          name={loginButtonName}
           label={l10n.label_login}
           onPressed={() => void state.onLoginPressed()}
           style={{ width: '30vw', maxWidth: 420 }}
         />
-        <button type="button" className="login-screen-forgot" onClick={() => void state.onForgotPasswordPressed()}>
+        <button
+          type="button"
+          name={forgotPasswordButtonName}
+          className="login-screen-forgot"
+          onClick={() => void state.onForgotPasswordPressed()}
+        >
           {l10n.label_forgot_password}
         </button>
         <p className="login-screen-version">{state.versionText}</p>

@@ -39,14 +39,11 @@ function SnackBar({ entry }: { entry: SnackBarEntry }): ReactNode {
  * of core's messages and withdraws when unmounted.
  */
 export function UiMessageHost(): ReactNode {
-  const toast = useSyncExternalStore(
-    (l) => toastService.subscribe(l),
-    () => toastService.current,
-  );
-  const snack = useSyncExternalStore(
-    (l) => snackBarService.subscribe(l),
-    () => snackBarService.current,
-  );
+  // The same snapshot on the server: the page's prerendered markup is hydrated with nothing on show.
+  const currentToast = () => toastService.current;
+  const currentSnack = () => snackBarService.current;
+  const toast = useSyncExternalStore((l) => toastService.subscribe(l), currentToast, currentToast);
+  const snack = useSyncExternalStore((l) => snackBarService.subscribe(l), currentSnack, currentSnack);
 
   useEffect(() => {
     const detachToast = toastService.attachHost();
