@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode, useEffect, useState } from 'react';
+import { renderToString } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator, type RouteTable, useIsTopRoute, useRouteArguments, useWillPop } from './navigator';
 import { AppNavigatorView } from './navigator-view';
@@ -90,6 +91,19 @@ describe('page stack', () => {
       expect(nav.pop('ignored')).toBe(false);
     });
     expect(screen.getByText(/^home/)).toBeTruthy();
+  });
+
+  it('has the initial page in its very first render (as a server render gives it), which alone does not slide in', () => {
+    const markup = renderToString(<AppNavigatorView routes={routes} initialRoute="/" navigator={new AppNavigator()} />);
+    expect(markup.replaceAll('<!-- -->', '')).toContain('<h1>home 0 top</h1>');
+    expect(markup).toContain('yard-nav-page--initial');
+
+    mount();
+    act(() => {
+      void nav.push('/list');
+    });
+    const pages = document.querySelectorAll('.yard-nav-page');
+    expect([...pages].map((p) => p.classList.contains('yard-nav-page--initial'))).toEqual([true, false]);
   });
 
   it('pushReplacement swaps the top page and resolves the replaced one with the given result', async () => {

@@ -15,6 +15,7 @@ import { DeviceInfoPlatformError } from '../platform/device-info/device-info';
 import { FakeDeviceInfo } from '../platform/device-info/fake-device-info';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { FakeUrlLauncher } from '../platform/url-launcher/fake-url-launcher';
+import { earlyPressCaptureScript } from './early-press';
 import { LoginScreen, type LoginScreenDeps } from './login-screen';
 
 const staging = new Environment('staging.yard.test', true, 'NO', AppEnv.staging, 'LV+ Staging', 'https');
@@ -231,6 +232,27 @@ describe('Login and Forgot Password', () => {
     await userEvent.setup().click(screen.getByRole('button', { name: 'Login' }));
     await vi.waitFor(() => expect(logins).toBe(1));
     expect(preloads).toEqual(['sign-in', 'sign-in', 'home']);
+  });
+
+  it.each([
+    ['login', 1, []],
+    ['forgot-password', 0, ['https://web.yard.test/#/forgotPassword']],
+  ])('runs a press on "%s" that came before the script, once', async (name, expectedLogins, launched) => {
+    loginAnswer = false;
+    // The page's markup and its capture script, as index.html has them before the bundle arrives.
+    const page = document.createElement('div');
+    page.innerHTML = `<div id="root"><button name="${name}">early</button></div>`;
+    document.body.append(page);
+    new Function(earlyPressCaptureScript)();
+    page.querySelector('button')?.click();
+    page.remove();
+
+    await start();
+    await vi.waitFor(() => expect(launcher.launched).toEqual(launched));
+    expect(logins).toBe(expectedLogins);
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    await vi.waitFor(() => expect(launcher.launched).toHaveLength(launched.length + 1));
+    expect(logins).toBe(expectedLogins);
   });
 
   it('opens the web application’s forgot-password page', async () => {

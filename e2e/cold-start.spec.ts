@@ -1,0 +1,73 @@
+import type { Page } from '@playwright/test';
+import { callTestHook, expect, test } from './helpers';
+import { demoUser, signInThroughRealm } from './realm';
+
+/**
+ * Holds the app's main bundle back until `release` is called, so the page shows
+ * only what index.html itself paints, as on a slow device or network.
+ */
+async function holdMainBundle(page: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await released;
+    await route.continue();
+  });
+  return { release };
+}
+
+const loginButton = (page: Page, name = 'Login') => page.getByRole('button', { name, exact: true });
+
+test.describe('cold start', () => {
+  test('a press on the login before the script arrives is kept and opens the sign-in window once it has', async ({
+    page,
+  }) => {
+    const bundle = await holdMainBundle(page);
+    await page.goto('/', { waitUntil: 'commit' });
+    await expect(loginButton(page)).toBeVisible();
+    const popupOpened = page.waitForEvent('popup');
+    await loginButton(page).click();
+    // Visibly taken, not yet handled.
+    await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
+
+    bundle.release();
+    const popup = await popupOpened;
+    await popup.getByLabel('Username').fill(demoUser.username);
+    await popup.getByLabel('Password').fill(demoUser.password);
+    await popup.getByRole('button', { name: 'Sign In' }).click();
+    await popup.waitForEvent('close');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  test('a signed-in user is never shown the login on a slow start, and lands on home', async ({ page }) => {
+    await page.goto('/');
+    await signInThroughRealm(page, demoUser);
+
+    const bundle = await holdMainBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    // The login's markup is in the page, but stays unpainted while the script is held back.
+    await expect(page.locator('#root button[name="login"]')).toBeAttached();
+    await expect(loginButton(page)).toBeHidden();
+    bundle.release();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await expect(loginButton(page)).toHaveCount(0);
+  });
+
+  test('a start in Spanish paints the Spanish login from the page', async ({ page }) => {
+    await page.goto('/');
+    await expect(loginButton(page)).toBeVisible();
+    await callTestHook(page, 'writeSettings', { storedLanguageCode: 'es' });
+    // The next start reads the language and notes it for the first paint of the one after.
+    await page.reload();
+    await expect(loginButton(page, 'Iniciar sesión')).toBeVisible();
+
+    const bundle = await holdMainBundle(page);
+    await page.reload({ waitUntil: 'commit' });
+    await expect(loginButton(page, 'Iniciar sesión')).toBeVisible();
+    await expect(page.getByRole('button', { name: '¿Olvidaste tu contraseña?' })).toBeVisible();
+    bundle.release();
+    await expect(page.locator('html')).toHaveAttribute('lang', 'es');
+  });
+});
