@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, resetYard, test, yardMainOrigin } from './helpers';
+import { callTestHook, expect, resetYard, test, yardMainOrigin } from './helpers';
 
 type Hooks = {
   writeSettings(entries: Record<string, string | null>): Promise<void>;
@@ -11,16 +11,7 @@ type Hooks = {
 function hooks(page: Page) {
   return {
     call<K extends keyof Hooks>(name: K, ...args: Parameters<Hooks[K]>) {
-      return page.evaluate(
-        ([hook, hookArgs]) => {
-          const registry = (window as unknown as { __yardTest?: Record<string, (...a: unknown[]) => unknown> })
-            .__yardTest;
-          const fn = registry?.[hook];
-          if (!fn) throw new Error(`test hook ${hook} is missing: is this the e2e build?`);
-          return fn(...hookArgs) as Promise<ReturnType<Hooks[K]>>;
-        },
-        [name, args] as const,
-      );
+      return callTestHook<Awaited<ReturnType<Hooks[K]>>>(page, name, ...args);
     },
   };
 }
@@ -141,6 +132,7 @@ test.describe('app start', () => {
     expect(entries.some((e) => e.endsWith('||App Start Mode: Release|\n'))).toBe(true);
     for (const entry of entries)
       expect(entry).toMatch(/^\|\d{2}:\d{2}:\d{4} \d{2}:\d{2}:\d{2} (AM|PM)\|\|[\s\S]*\|\n$/);
-    expect(entries.at(-1)).toMatch(/\|\|Opened Yard Jockey Task Screen\|\n$/);
+    // The start's own lines (the connectivity check) may still come after the test's.
+    expect(entries.some((e) => e.endsWith('||Opened Yard Jockey Task Screen|\n'))).toBe(true);
   });
 });

@@ -50,9 +50,19 @@ export async function slowDown(delayMs: number): Promise<void> {
 
 /**
  * Calls a hook that the e2e build put on `window.__yardTest` (src/core/test-hooks.ts) and
- * returns what it resolved to; a missing hook fails the test with a clear message.
+ * returns what it resolved to; a missing hook fails the test with a clear message. The
+ * login paints from the page before the script has run, so the hook may still be on its
+ * way: it is waited for a moment first.
  */
 export async function callTestHook<T = unknown>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await page
+    .waitForFunction(
+      (hook) =>
+        typeof (window as unknown as { __yardTest?: Record<string, unknown> }).__yardTest?.[hook] === 'function',
+      name,
+      { timeout: 5000 },
+    )
+    .catch(() => undefined);
   return page.evaluate(
     async ([hook, hookArgs]) => {
       const registry = (window as unknown as { __yardTest?: Record<string, (...a: unknown[]) => unknown> }).__yardTest;
