@@ -23,8 +23,9 @@ test.describe('home screen', () => {
   test('a card opens its module screen', async ({ page }) => {
     await signIn(page);
     await moduleCards(page).filter({ hasText: 'Inventory' }).click();
-    await expect(page.getByRole('heading', { name: 'Yard Jockey' })).toBeVisible();
-    await expect(page.getByText('gotoInventoryFirst: true')).toBeVisible();
+    // The Inventory card opens the yard jockey module on its inventory tab.
+    await expect(page.getByRole('button', { name: 'INVENTORY' })).toHaveAttribute('aria-current', 'page');
+    await expect(page.getByRole('heading', { name: 'Inventory' })).toBeVisible();
   });
 
   test('Spanish re-renders the home screen and the drawer and survives a reload', async ({ page }) => {

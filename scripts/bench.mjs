@@ -4,7 +4,8 @@
 // Two presets: 4x CPU slowdown alone (the tablet loads its files locally), and 4x CPU with a slow
 // network (a web deployment). Reports the medians of the largest contentful paint, the time until a
 // press on Login reaches the app's handler, and the JavaScript (gzip, as transferred) that had
-// arrived by then. Not a test: it prints figures.
+// arrived by then. A second case renders the task list with a queue of 500 tasks beside 500 plain rows
+// of the same texts in the same page (4x CPU) and reports their ratio. Not a test: it prints figures.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   benchOutDir,
@@ -17,6 +18,7 @@ import {
   viteBuild,
   writeBenchResults,
 } from './bench-support.ts';
+import { buildTaskListBench, measureTaskList, taskListBenchCount } from './bench-task-list.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4173);
@@ -24,6 +26,9 @@ const DIST = `${benchOutDir}/dist`;
 const ORIGIN = `http://localhost:${PORT}`;
 const APP_URL = `${ORIGIN}/`;
 const STATIC_URL = `${ORIGIN}/bench-static/`;
+const TASK_LIST_DIST = `${benchOutDir}/task-list-dist`;
+const TASK_LIST_PORT = PORT + 1;
+const TASK_LIST_URL = `http://localhost:${TASK_LIST_PORT}/`;
 const YARD_URL = 'http://localhost:8001/__test/journal';
 // The user-timing mark the login screen sets when its press handler runs.
 const PRESS_MARK = 'login-pressed';
@@ -163,6 +168,7 @@ async function measureRound(browser) {
     round[`app_${preset.name}`] = await measureLcp(browser, preset, APP_URL);
   }
   round.press_cpu = await measurePress(browser, PRESETS[0]);
+  round.task_list = await measureTaskList(browser, TASK_LIST_URL, CPU_SLOWDOWN);
   return round;
 }
 
@@ -170,6 +176,7 @@ runBench('bench', async (servers) => {
   console.log('Building the production bundle...');
   viteBuild(DIST);
   writeStaticPage();
+  await buildTaskListBench(TASK_LIST_DIST);
 
   if (await isUp(YARD_URL)) {
     console.log('Using the yard service already running on port 8001.');
@@ -177,10 +184,12 @@ runBench('bench', async (servers) => {
     await servers.startYardService(YARD_URL);
   }
   await servers.startVitePreview(DIST, PORT);
+  await servers.startVitePreview(TASK_LIST_DIST, TASK_LIST_PORT);
 
   const { chromiumVersion, runs } = await measureInChromium(RUNS, measureRound, (r) =>
     PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
       .concat(`press handled ${ms(r.press_cpu.handledMs)}`)
+      .concat(`task list ${ms(r.task_list.tasksMs)}, plain rows ${ms(r.task_list.plainMs)}`)
       .join('; '),
   );
 
@@ -203,6 +212,11 @@ runBench('bench', async (servers) => {
   ]);
   rows.push(['JavaScript in the whole cold start (gzip, transferred)', kb(med((r) => r.app_cpu.jsBytesTotal))]);
   rows.push(['index.html (gzip, transferred)', kb(med((r) => r.app_cpu.htmlBytes))]);
+  const taskListMs = med((r) => r.task_list.tasksMs);
+  const plainRowsMs = med((r) => r.task_list.plainMs);
+  rows.push([`${PRESETS[0].label}: task list of ${taskListBenchCount} tasks shown`, ms(taskListMs)]);
+  rows.push([`${PRESETS[0].label}: ${taskListBenchCount} plain rows of the same text shown`, ms(plainRowsMs)]);
+  rows.push([`${PRESETS[0].label}: task list / plain rows (at most 2)`, ratio(taskListMs / plainRowsMs)]);
 
   const machine = machineDescription();
   console.log(`\nLogin screen against a static page, median of ${RUNS} cold loads at 1280x800`);

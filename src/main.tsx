@@ -5,7 +5,7 @@ import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
-import { type PlatformServices, registerPlatform } from './core/platform-services';
+import { type PlatformServices, platform, registerPlatform } from './core/platform-services';
 import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
 import { firstPaintOf, prerenderedFirstPaint, releaseFirstPaintHold, syncFirstPaintHint } from './first-paint';
@@ -131,6 +131,7 @@ function registerFoundationTestHooks(): void {
   registerTestHook('logInfo', (text: string) => logInfo(text));
   registerTestHook('uploadLogs', (userId: string) => AppLogger.instance.uploadLogsAndClear(userId));
   registerTestHook('exportLog', async () => (await AppLogger.instance.log?.export())?.contents ?? '');
+  registerTestHook('notificationSoundPlays', () => platform('notificationSound').playCount);
 }
 
 main();

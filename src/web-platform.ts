@@ -14,6 +14,7 @@ import { CapacitorGeolocation } from './platform/geolocation/capacitor-geolocati
 import { FetchHttpTransport } from './platform/http-transport/fetch-http-transport';
 import { WebLogUpload } from './platform/log-upload/web-log-upload';
 import { createNativeDevice } from './platform/native-device/native-device-plugin';
+import { WebNotificationSound } from './platform/notification-sound/web-notification-sound';
 import { createOpenIdClient } from './platform/oidc/create-open-id-client';
 import { createPackageInfo } from './platform/package-info/create-package-info';
 import { WebPerformance } from './platform/performance/web-performance';
@@ -52,6 +53,7 @@ export function createWebPlatform(): PlatformServices {
     openIdClient: createOpenIdClient(urlLauncher),
     urlLauncher,
     deviceInfo: createDeviceInfo(),
+    notificationSound: new WebNotificationSound(),
     geolocation: new CapacitorGeolocation(),
   };
 }

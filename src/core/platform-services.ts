@@ -8,6 +8,7 @@ import type { GeolocationService } from '../platform/geolocation/geolocation';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { NativeDevicePlugin } from '../platform/native-device/native-device';
+import type { NotificationSound } from '../platform/notification-sound/notification-sound';
 import type { OpenIdClient } from '../platform/oidc/open-id-client';
 import type { PackageInfo } from '../platform/package-info/package-info';
 import type { Performance } from '../platform/performance/performance';
@@ -44,6 +45,7 @@ export interface PlatformServices {
   urlLauncher: UrlLauncher;
   deviceInfo: DeviceInfo;
   geolocation: GeolocationService;
+  notificationSound: NotificationSound;
 }
 
 const registered: Partial<PlatformServices> = {};

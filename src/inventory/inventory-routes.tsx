@@ -1,4 +1,5 @@
 import type { RouteBuilder } from '../core/navigator';
+import { SiteDataCache } from './site-data-cache';
 import { editTrailerRoute, trailerDetailsRouteBuilder } from './trailer-details/trailer-details-route';
 
 export { EquipmentDetailsButton } from './trailer-details/equipment-details-button';
@@ -24,3 +25,8 @@ export {
 export const inventoryRoutes: Readonly<Record<string, RouteBuilder>> = {
   [editTrailerRoute]: trailerDetailsRouteBuilder,
 };
+
+/** Forgets the site's cached lookups (the yard jockey module screen does so when it closes). */
+export function clearSiteDataCache(): void {
+  if (SiteDataCache.exists) SiteDataCache.instance.clear();
+}

@@ -1,6 +1,7 @@
 import { appNavigator, type RouteBuilder } from '../core/navigator';
 import { LazyPage, lazyPage } from '../widgets/lazy-page';
 import { type GpsSimulationDeps, showGpsSimulationDialog } from './gps-simulation-dialog';
+import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 
 /**
  * The yard jockey module's public face: its route names, the pages behind
@@ -27,15 +28,43 @@ export function yardJockeyScreenArgsOf(args: unknown): YardJockeyScreenArgs {
   return { gotoInventoryFirst };
 }
 
-const PlaceholderPage = lazyPage(async () => (await import('../widgets/placeholder-page')).PlaceholderPage);
+const YardJockeyModuleScreen = lazyPage(
+  async () => (await import('./module/yard-jockey-module-screen')).YardJockeyModuleScreen,
+);
+const DiagnosticsScreen = lazyPage(async () => (await import('./diagnostics/diagnostics-screen')).DiagnosticsScreen);
+const TaskScreenPlaceholder = lazyPage(
+  async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
+);
+
+/** The task that a task screen's arguments carry, or none. */
+export function taskScreenArgsOf(args: unknown): TaskScreenArgs | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const a = args as Partial<TaskScreenArgs>;
+  return a.task && a.taskListBloc && a.taskCountBloc && typeof a.driverId === 'string' ? (a as TaskScreenArgs) : null;
+}
+
+/** The screens still to come stand in with their route's name; they hold the task screen flag as the real ones do. */
+const taskScreenStandIn =
+  (route: string): RouteBuilder =>
+  (args) => (
+    <LazyPage>
+      <TaskScreenPlaceholder route={route} args={taskScreenArgsOf(args)} />
+    </LazyPage>
+  );
 
 /** The module's pages, in their order in the app's table. */
 export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
   [yardJockeyScreenRoute]: (args) => (
     <LazyPage>
-      <PlaceholderPage title="Yard Jockey">
-        <p>gotoInventoryFirst: {String(yardJockeyScreenArgsOf(args).gotoInventoryFirst)}</p>
-      </PlaceholderPage>
+      <YardJockeyModuleScreen gotoInventoryFirst={yardJockeyScreenArgsOf(args).gotoInventoryFirst} />
+    </LazyPage>
+  ),
+  [yardJockeyTaskScreenRoute]: taskScreenStandIn(yardJockeyTaskScreenRoute),
+  [reeferTaskScreenRoute]: taskScreenStandIn(reeferTaskScreenRoute),
+  [manualMoveScreenRoute]: taskScreenStandIn(manualMoveScreenRoute),
+  [yardJockeyDiagnosticScreenRoute]: () => (
+    <LazyPage>
+      <DiagnosticsScreen />
     </LazyPage>
   ),
 };

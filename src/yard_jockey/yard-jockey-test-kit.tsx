@@ -1,14 +1,120 @@
+import type { ApiResult, JsonObject, JsonValue } from '../core/api-result';
+import { YardJockeyModuleType } from '../core/enums';
+import { NativeBridge } from '../core/native-bridge';
 import type { RouteBuilder } from '../core/navigator';
-import { type ModuleFakes, moduleFakes, renderModule } from '../shell/module-test-kit';
-import { type YardJockeyServices, YardJockeyServicesContext } from './yard-jockey-services';
+import type { ConnectivityType } from '../platform/connectivity/connectivity';
+import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
+import { FakeNotificationSound } from '../platform/notification-sound/fake-notification-sound';
+import { FakeScreenOrientation } from '../platform/screen-orientation/fake-screen-orientation';
+import { type ModuleFakes, moduleFakes, renderModule, type SentRequest } from '../shell/module-test-kit';
+import type { TaskScreenArgs } from './task-list/task-list-screen-state';
+import { YardJockeyRepository } from './yard-jockey-repository';
+import {
+  type YardJockeyLocationService,
+  type YardJockeyServices,
+  YardJockeyServicesContext,
+} from './yard-jockey-services';
 
 /** Test support for the yard jockey screens: fake services that record what they were asked. */
 export interface YardJockeyFakes extends ModuleFakes {
   services: YardJockeyServices;
+  /** The answers of the site-API requests (queue, metrics, heartbeat), in the order they are sent. */
+  siteReplies: Array<ApiResult<JsonValue>>;
+  /** The answers of the main-API `getResult` requests (the logout reasons). */
+  resultReplies: Array<ApiResult<JsonObject>>;
+  device: FakeNativeDevice;
+  sound: FakeNotificationSound;
+  orientation: FakeScreenOrientation;
+  location: YardJockeyLocationService & { calls: string[] };
+  /** Tells the screens of a connectivity change. */
+  changeConnectivity(type: ConnectivityType): void;
+  /** What the module asked of the app beyond its requests: task screens opened, logouts, tables cleared. */
+  steps: string[];
 }
 
-export function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): Promise<YardJockeyFakes> {
-  return moduleFakes(...args);
+export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): Promise<YardJockeyFakes> {
+  const base = await moduleFakes(...args);
+  const siteReplies: Array<ApiResult<JsonValue>> = [];
+  const resultReplies: Array<ApiResult<JsonObject>> = [];
+  const steps: string[] = [];
+  const listeners = new Set<(type: ConnectivityType) => void>();
+  const device = new FakeNativeDevice();
+  const sound = new FakeNotificationSound();
+  const orientation = new FakeScreenOrientation();
+  const calls: string[] = [];
+  const location: YardJockeyFakes['location'] = {
+    calls,
+    lastPosition: null,
+    moduleSwitchAllowed: true,
+    currentModule: YardJockeyModuleType.TASKS,
+    resetLocations: () => void calls.push('resetLocations'),
+    cancelLocationTimers: () => void calls.push('cancelLocationTimers'),
+    startDriveByIfIotEnabled: () => void calls.push('startDriveByIfIotEnabled'),
+    startDriveByService: async () => void calls.push('startDriveByService'),
+    sendSpotsToNative: () => void calls.push('sendSpotsToNative'),
+  };
+  const site = (request: SentRequest): ApiResult<JsonValue> => {
+    base.requests.push(request);
+    const next = siteReplies.shift();
+    if (next === undefined) throw new Error(`no site reply queued for ${request.method} ${request.url}`);
+    return next;
+  };
+  const services: YardJockeyServices = {
+    ...base.services,
+    apiClient: {
+      ...base.services.apiClient,
+      getResult: async (url: string) => {
+        base.requests.push({ method: 'GET', url });
+        const next = resultReplies.shift();
+        if (next === undefined) throw new Error(`no result reply queued for ${url}`);
+        return next;
+      },
+      logoutOnSessionEnd: async () => void steps.push('logoutOnSessionEnd'),
+      runQueuedRequests: async () => void steps.push('runQueuedRequests'),
+    },
+    nativeBridge: new NativeBridge(device, () => base.services.settings),
+    repository: new YardJockeyRepository({
+      getSite: async (path) => site({ method: 'GET', url: path }),
+      putSite: async (path, body) => site({ method: 'GET', url: path, body: JSON.stringify(body) }),
+    }),
+    locationService: () => location,
+    appHelper: {
+      clearYardJockeySession: () => void steps.push('clearYardJockeySession'),
+      isDriveBySyncEnabledForSite: () => false,
+    },
+    connectivityChanges: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    notificationSound: sound,
+    screenOrientation: orientation,
+    cancelToast: () => {},
+    clearSiteDataCache: () => void steps.push('clearSiteDataCache'),
+    clearTasks: async () => void steps.push('clearTasks'),
+    createProductProtectionConfig: () => {},
+    userLogout: async () => {
+      steps.push('userLogout');
+      return true;
+    },
+    moduleRights: () => ({ tasks: true, inventory: true }),
+    devicePosition: async () => null,
+    openTaskScreen: (route: string, args: TaskScreenArgs) => void steps.push(`open ${route} ${args.task.id}`),
+    openManualMove: () => void steps.push('open manual move'),
+  };
+  return {
+    ...base,
+    services,
+    siteReplies,
+    resultReplies,
+    device,
+    sound,
+    orientation,
+    location,
+    changeConnectivity: (type) => {
+      for (const listener of [...listeners]) listener(type);
+    },
+    steps,
+  };
 }
 
 /** Mounts the app's navigator with the given page as "/" and stand-ins (see `standInPage`) for the pages it leads to. */

@@ -35,6 +35,11 @@ export class DiagnosticsController extends Cubit<DiagnosticsState> {
     super(new DiagnosticsState());
   }
 
+  /** The readout is taken as soon as the screen is shown. */
+  protected override onStart(): void {
+    void this.initilizeDiagnostics();
+  }
+
   async initilizeDiagnostics(): Promise<void> {
     const bridge = this.deps.nativeBridge;
     const tcp = await bridge.getstatusFromTcp();

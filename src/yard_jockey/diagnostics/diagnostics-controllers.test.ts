@@ -69,7 +69,10 @@ describe('LogViewerController', () => {
     device.emit('app.lunavale/rfid_log_stream', 'reader up');
     device.emit('app.lunavale/rfid_log_stream', 'tag seen');
     device.emit('app.lunavale/rfid_log_stream', 42);
-    expect(viewer.state.lines).toEqual([new LogLine('tag seen', '9:5:7.42'), new LogLine('reader up', '9:5:7.42')]);
+    expect(viewer.state.lines).toEqual([
+      new LogLine('tag seen', '9:5:7.42', 2),
+      new LogLine('reader up', '9:5:7.42', 1),
+    ]);
 
     viewer.chooseLogCategory('TCP Logs');
     await settle();

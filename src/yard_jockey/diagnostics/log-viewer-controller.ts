@@ -20,6 +20,8 @@ export class LogLine {
   constructor(
     readonly text: string,
     readonly time: string,
+    /** Counts the lines of the viewer, so a view can tell two equal lines apart. */
+    readonly seq = 0,
   ) {}
 }
 
@@ -47,6 +49,7 @@ export interface LogViewerDeps {
 /** The live view of one native diagnostic log stream at a time. */
 export class LogViewerController extends Cubit<LogViewerState> {
   private logSubscription: NativeEventSubscription | null = null;
+  private received = 0;
 
   constructor(private readonly deps: LogViewerDeps) {
     super(new LogViewerState());
@@ -67,7 +70,8 @@ export class LogViewerController extends Cubit<LogViewerState> {
   /** A text line goes on top; anything else the channel delivers is dropped. */
   onLogLine(event: unknown): void {
     if (typeof event !== 'string') return;
-    const line = new LogLine(event, receiptTime((this.deps.now ?? (() => new Date()))()));
+    this.received += 1;
+    const line = new LogLine(event, receiptTime((this.deps.now ?? (() => new Date()))()), this.received);
     const { selectedCategory, lines, running } = this.state;
     this.emit(new LogViewerState(selectedCategory, [line, ...lines.slice(0, maxLogLines - 1)], running));
   }

@@ -66,6 +66,11 @@ export class LogoutReasonBloc extends Bloc<FetchLogoutReasonsEvent, LogoutReason
     this.on(FetchLogoutReasonsEvent, (_e, emit) => this.onFetchLogoutReasons(emit));
   }
 
+  /** The dialog's bloc asks for the reasons as soon as the dialog is shown. */
+  protected override onStart(): void {
+    this.add(new FetchLogoutReasonsEvent());
+  }
+
   private async onFetchLogoutReasons(emit: Emitter<LogoutReasonState>): Promise<void> {
     emit(new LogoutReasonLoadingState());
     if (!(await this.deps.connectivity.isConnectedToInternet())) {

@@ -1,9 +1,10 @@
 import { ChevronDown, ChevronUp, CircleAlert, Plus, RefreshCw, RotateCw } from 'lucide-react';
-import { type ReactNode, useMemo } from 'react';
+import { type ReactNode, useMemo, useRef, useState } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { CentredSpinner } from '../../widgets/centred-spinner';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
 import { RotatingIcon } from '../../widgets/rotating-icon';
+import { useScreenSize } from '../../widgets/screen-fraction';
 import type { DriverTask } from '../model/driver-task';
 import { TaskCountLoadedState, type TaskCountState } from './task-count-bloc';
 import {
@@ -191,20 +192,67 @@ function LoadedTable({
           );
         })}
       </div>
-      <ul className="task-list-rows" aria-label={l10n.label_task_list}>
-        {priority.map((task) => (
-          <TaskListRow key={task.id} task={task} indent={hasPriority} onTap={onOpenTask} />
-        ))}
-        {hasPriority ? (
-          <li className="task-list-separator" aria-hidden="false">
-            {l10n.label_non_priority_task}
-          </li>
-        ) : null}
-        {others.map((task) => (
-          <TaskListRow key={task.id} task={task} indent={hasPriority} onTap={onOpenTask} />
-        ))}
-      </ul>
+      <TaskRows
+        label={l10n.label_task_list}
+        separator={l10n.label_non_priority_task}
+        priority={priority}
+        others={others}
+        onOpenTask={onOpenTask}
+      />
     </div>
+  );
+}
+
+/** Rows drawn beyond the visible ones, above and below, so a quick flick finds them ready. */
+const overscanRows = 6;
+
+/**
+ * The rows of the queue. Only the rows in view (and a few around them) are
+ * built; spacers of the same height stand for the others, so a queue of
+ * hundreds of tasks costs what a screenful does, when it arrives and on scroll.
+ */
+function TaskRows({
+  label,
+  separator,
+  priority,
+  others,
+  onOpenTask,
+}: {
+  label: string;
+  separator: string;
+  priority: readonly DriverTask[];
+  others: readonly DriverTask[];
+  onOpenTask: (task: DriverTask) => void;
+}): ReactNode {
+  const list = useRef<HTMLUListElement | null>(null);
+  const [scrollTop, setScrollTop] = useState(0);
+  const screenHeight = useScreenSize().height;
+  const indent = priority.length > 0;
+  const items: ReadonlyArray<DriverTask | null> = indent ? [...priority, null, ...others] : others;
+  // A row is 10 % of the screen height high with a 6 px gap below it; the separator takes a row's place.
+  const rowPx = Math.max(1, screenHeight * 0.1 + 6);
+  const viewport = list.current?.clientHeight || screenHeight;
+  const first = Math.max(0, Math.floor(scrollTop / rowPx) - overscanRows);
+  const last = Math.min(items.length, Math.ceil((scrollTop + viewport) / rowPx) + overscanRows);
+  return (
+    <ul
+      ref={list}
+      className="task-list-rows"
+      aria-label={label}
+      onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
+    >
+      {first > 0 ? <li aria-hidden="true" style={{ height: first * rowPx }} /> : null}
+      {items.slice(first, last).map((task) =>
+        task === null ? (
+          <li key="separator" className="task-list-separator">
+            {separator}
+          </li>
+        ) : (
+          <TaskListRow key={task.id} task={task} indent={indent} onTap={onOpenTask} />
+        ),
+      )}
+      {last < items.length ? <li aria-hidden="true" style={{ height: (items.length - last) * rowPx }} /> : null}
+    </ul>
   );
 }
 

@@ -1,0 +1,53 @@
+import { expect, type Page } from '@playwright/test';
+import { callTestHook, journal, yardCall, yardMainOrigin } from './helpers';
+import { realmAccessToken, signInThroughRealm } from './realm';
+import { moduleCards } from './shell';
+
+/** Signs in, installs the fake clock and opens the yard jockey module from the home grid. */
+export async function openModule(page: Page, user: { username: string; password: string }): Promise<void> {
+  await page.goto('/');
+  await signInThroughRealm(page, user);
+  // The module's timers (heartbeat, polling) are made after this, so they all run on the fake clock.
+  await page.clock.install();
+  await moduleCards(page).filter({ hasText: 'Yard Jockey' }).click();
+}
+
+/** Picks a tractor in the vehicle selection and confirms it. */
+export async function pickTractor(page: Page, name: string): Promise<void> {
+  const dialog = page.getByRole('dialog', { name: 'Select a Spotter Unit' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name, exact: true }).click();
+  await dialog.getByRole('button', { name: 'CONFIRM' }).click();
+  await expect(dialog).toBeHidden();
+}
+
+/** The bodies of the heartbeats the yard service received, in order. */
+export async function heartbeatBodies(vehicleId: number): Promise<string[]> {
+  return (await journal())
+    .filter((e) => e.method === 'PUT' && e.path === `/api/v1/switcher_vehicles/${vehicleId}`)
+    .map((e) => e.body);
+}
+
+/** The dispatcher assigns a new task to the driver. */
+export async function assignTask(driverId: number): Promise<{ task_id: number; requested_trailer_name: string }> {
+  return ((await yardCall('POST', '/__test/assign-task', { driverId })) as { task: never }).task;
+}
+
+/** A task finished elsewhere (another tablet, the office): it leaves the driver's queue. */
+export async function completeElsewhere(moveTaskId: number, driverId: number): Promise<void> {
+  const res = await fetch(`${yardMainOrigin}/mobile/lunavale/moveTask/api/driverTask?facility_id=2001`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${await realmAccessToken()}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ moveTaskId, driverId, taskStatus: 'COMPLETED' }),
+  });
+  if (!res.ok) throw new Error(`completing task ${moveTaskId} answered ${res.status}`);
+}
+
+export function soundPlays(page: Page): Promise<number> {
+  return callTestHook<number>(page, 'notificationSoundPlays');
+}
+
+/** The task rows of the list, as their trailer names. */
+export function taskRows(page: Page) {
+  return page.getByRole('list', { name: 'Task List' }).getByRole('button');
+}

@@ -1,0 +1,209 @@
+import { ClipboardList, LogOut, Truck, Warehouse } from 'lucide-react';
+import { type ReactNode, useState } from 'react';
+import { useBlocState, useScreenState } from '../../core/bloc-hooks';
+import { currentEnvironment } from '../../core/environments';
+import { appNavigator, useWillPop } from '../../core/navigator';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { LoadingIndicator } from '../../widgets/loading-indicator';
+import { PlaceholderPage } from '../../widgets/placeholder-page';
+import { LogoutReasonDialogHost } from '../session/logout-reason-dialog-host';
+import { SpotterSelectionDialog } from '../session/spotter-selection-dialog';
+import {
+  HeartBeatFailedState,
+  ShowInventoryState,
+  ShowTasksState,
+  SpotterSessionLoadingState,
+  type SpotterSessionState,
+} from '../session/spotter-session-bloc';
+import { TaskCountLoadedState, type TaskCountState } from '../task-list/task-count-bloc';
+import { YardJockeyTaskListScreen } from '../task-list/yard-jockey-task-list-screen';
+import { yardJockeyDiagnosticScreenRoute } from '../yard-jockey-routes';
+import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
+import { type ModuleScreenUi, type ModuleTab, YardJockeyModuleScreenState } from './yard-jockey-module-screen-state';
+import './yard-jockey-module-screen.css';
+
+/** The module's dialogs and pages, on the app's navigator. */
+function moduleScreenUi(services: YardJockeyServices): ModuleScreenUi {
+  const l10n = () => AppLocalizations.current;
+  return {
+    showSpotterSelection: (spotters, onSelect, onCancel) => {
+      void appNavigator.showDialog(
+        () => (
+          <SpotterSelectionDialog
+            spotters={spotters}
+            onSelect={onSelect}
+            onCancel={onCancel}
+            toast={services.toast}
+            l10n={l10n()}
+          />
+        ),
+        { barrierDismissible: false, canPop: false, name: 'SpotterSelectionDialog' },
+      );
+    },
+    closeDialog: () => {
+      appNavigator.pop();
+    },
+    showLogoutConfirmation: (message, onLogOut) => {
+      const text = l10n();
+      void appNavigator.showDialog(
+        () => (
+          <ConfirmDialog
+            title={text.label_logout}
+            message={message}
+            confirmLabel={text.label_logout_caps}
+            cancelLabel={text.label_cancel_caps}
+            onCancel={() => appNavigator.pop()}
+            onConfirm={() => {
+              appNavigator.pop();
+              onLogOut();
+            }}
+          />
+        ),
+        { barrierDismissible: true, name: 'LogoutConfirmation' },
+      );
+    },
+    showLogoutReasons: (onLogOut, onReturnHome) => {
+      void appNavigator.showDialog(
+        () => <LogoutReasonDialogHost services={services} onLogOut={onLogOut} onReturnHome={onReturnHome} />,
+        { barrierDismissible: true, name: 'LogoutReasonDialog' },
+      );
+    },
+    openDiagnostics: () => {
+      void appNavigator.push(yardJockeyDiagnosticScreenRoute);
+    },
+    closeModule: () => {
+      appNavigator.pop(false);
+    },
+  };
+}
+
+/** The yard jockey module: the rail with TASKS, INVENTORY and Logout, and the tab's content. */
+export function YardJockeyModuleScreen({ gotoInventoryFirst }: { gotoInventoryFirst: boolean }): ReactNode {
+  const services = useYardJockeyServices();
+  const l10n = useAppLocalizations();
+  const [rights] = useState(() => services.moduleRights());
+  const screen = useScreenState(
+    () =>
+      new YardJockeyModuleScreenState(
+        { ...services, mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl },
+        gotoInventoryFirst,
+        moduleScreenUi(services),
+        () => AppLocalizations.current,
+      ),
+  );
+  const session = useBlocState(screen.spotterSessionBloc);
+  const tab = useBlocState(screen.tabBloc).tab;
+  const counts = useBlocState(screen.taskCountBloc);
+  useWillPop(screen.onWillPop);
+  return (
+    <YardJockeyModuleBody
+      l10n={l10n}
+      session={session}
+      currentTab={tab}
+      counts={counts}
+      rights={rights}
+      onIconTap={screen.onYardJockeyIconTap}
+      onRailItemTap={screen.onRailItemTap}
+      onLogout={screen.showLogoutConfirmation}
+      tasks={() => <YardJockeyTaskListScreen taskCountBloc={screen.taskCountBloc} />}
+    />
+  );
+}
+
+export interface YardJockeyModuleBodyProps {
+  l10n: AppLocalizations;
+  session: SpotterSessionState;
+  currentTab: ModuleTab;
+  counts: TaskCountState;
+  rights: { tasks: boolean; inventory: boolean };
+  onIconTap: () => void;
+  onRailItemTap: (tab: ModuleTab) => void;
+  onLogout: () => void;
+  tasks: () => ReactNode;
+}
+
+/** The page itself: state and callbacks in, no services. */
+export function YardJockeyModuleBody(props: YardJockeyModuleBodyProps): ReactNode {
+  const { l10n, currentTab, counts, rights } = props;
+  const assigned = counts instanceof TaskCountLoadedState ? counts.counts.assignedTasks : 0;
+  const item = (tab: ModuleTab, label: string, icon: ReactNode) => (
+    <button
+      type="button"
+      className="yard-jockey-rail-item"
+      aria-current={currentTab === tab ? 'page' : undefined}
+      onClick={() => props.onRailItemTap(tab)}
+    >
+      {icon}
+      {label}
+    </button>
+  );
+  const colour = (tab: ModuleTab) => (currentTab === tab ? '#0E65E5' : '#000000');
+  return (
+    <div className="yard-jockey-module-screen">
+      <nav className="yard-jockey-rail" aria-label="Yard jockey">
+        <button type="button" className="yard-jockey-rail-icon" aria-label="Yard Jockey" onClick={props.onIconTap}>
+          <Truck size="100%" aria-hidden="true" />
+        </button>
+        <div className="yard-jockey-rail-tabs">
+          {rights.tasks
+            ? item(
+                'TASKS',
+                l10n.label_tasks_cap,
+                assigned > 0 ? (
+                  <span className="yard-jockey-rail-badge-host">
+                    <ClipboardList size="4vw" color={colour('TASKS')} aria-hidden="true" />
+                    <span className="yard-jockey-rail-badge" role="img" aria-label={`${assigned} assigned tasks`}>
+                      {assigned}
+                    </span>
+                  </span>
+                ) : (
+                  <ClipboardList size="3.5vw" color={colour('TASKS')} aria-hidden="true" />
+                ),
+              )
+            : null}
+          {rights.inventory
+            ? item(
+                'INVENTORY',
+                l10n.label_inventory_cap,
+                <Warehouse size="3.5vw" color={colour('INVENTORY')} aria-hidden="true" />,
+              )
+            : null}
+        </div>
+        <button type="button" className="yard-jockey-rail-item yard-jockey-rail-item--logout" onClick={props.onLogout}>
+          <LogOut size="3vw" aria-hidden="true" />
+          {l10n.label_logout}
+        </button>
+      </nav>
+      <main className="yard-jockey-content">
+        <ModuleContent {...props} />
+      </main>
+    </div>
+  );
+}
+
+function ModuleContent({ session, currentTab, tasks }: YardJockeyModuleBodyProps): ReactNode {
+  const shown: ModuleTab | null =
+    session instanceof ShowTasksState
+      ? 'TASKS'
+      : session instanceof ShowInventoryState
+        ? 'INVENTORY'
+        : session instanceof HeartBeatFailedState
+          ? currentTab
+          : null;
+  if (shown === 'TASKS')
+    return (
+      <div key="TASKS" style={{ height: '100%' }}>
+        {tasks()}
+      </div>
+    );
+  if (shown === 'INVENTORY') return <InventoryScreen key="INVENTORY" />;
+  if (session instanceof SpotterSessionLoadingState) return <LoadingIndicator />;
+  return null;
+}
+
+/** The inventory tab; its screens come with the inventory module. */
+function InventoryScreen(): ReactNode {
+  return <PlaceholderPage title="Inventory" />;
+}

@@ -1,0 +1,56 @@
+import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useBlocState, useScreenState } from '../../core/bloc-hooks';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { ConnectionStatusButton } from '../../widgets/connection-status-button';
+import { ConnectivityBanner } from '../../widgets/connectivity-banner';
+import { useYardJockeyServices } from '../yard-jockey-services';
+import type { TaskCountBloc } from './task-count-bloc';
+import { TaskListRefreshingState, type TaskListState } from './task-list-bloc';
+import { TaskListBody } from './task-list-body';
+import { YardJockeyTaskListScreenState } from './task-list-screen-state';
+
+/** The TASKS tab: the driver's counters and task queue, polled while it is shown. */
+export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: TaskCountBloc }): ReactNode {
+  const services = useYardJockeyServices();
+  const l10n = useAppLocalizations();
+  const screen = useScreenState(
+    () =>
+      new YardJockeyTaskListScreenState(
+        { ...services, runQueuedRequests: () => services.apiClient.runQueuedRequests() },
+        taskCountBloc,
+        () => AppLocalizations.current,
+      ),
+  );
+  const listState = useBlocState(screen.taskListBloc);
+  const countState = useBlocState(taskCountBloc);
+  const view = useSyncExternalStore(screen.subscribeView, () => screen.view);
+  // A silent refresh keeps the table as it was; only the sync label shows it.
+  const table = useRef<TaskListState>(listState);
+  if (!(listState instanceof TaskListRefreshingState)) table.current = listState;
+  // The label is decided when a state arrives, not as time passes.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the sync time is read anew for each state
+  const syncedUnderAMinute = useMemo(
+    () => Date.now() - screen.taskListBloc.lastSyncTime.getTime() < 60_000,
+    [listState, screen],
+  );
+  return (
+    <ConnectivityBanner>
+      <TaskListBody
+        l10n={l10n}
+        listState={listState}
+        tableState={table.current}
+        countState={countState}
+        syncedUnderAMinute={syncedUnderAMinute}
+        order={view.order}
+        indicators={view.indicators}
+        onSortHeaderTap={screen.onSortHeaderTap}
+        onOpenTask={screen.openTask}
+        onRetry={screen.retryTaskList}
+        onManualRefresh={screen.onManualRefresh}
+        onManualMove={screen.showManualMoveDialog}
+        connectionStatus={<ConnectionStatusButton />}
+      />
+    </ConnectivityBanner>
+  );
+}
