@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect } from 'react';
 import { appNavigator } from '../../core/navigator';
 import { PlaceholderPage } from '../../widgets/placeholder-page';
+import { PrimaryButton } from '../../widgets/primary-button';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import type { TaskScreenArgs } from '../task-list/task-list-screen-state';
 
@@ -21,9 +22,7 @@ export function TaskScreenPlaceholder({ route, args }: { route: string; args: Ta
           Task {args.task.id}: {args.task.taskType} of {args.task.equipmentName}, {args.task.status}
         </p>
       ) : null}
-      <button type="button" onClick={() => appNavigator.pop()}>
-        Back to the task list
-      </button>
+      <PrimaryButton label="Back to the task list" onPressed={() => appNavigator.pop()} />
     </PlaceholderPage>
   );
 }
