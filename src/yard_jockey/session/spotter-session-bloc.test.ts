@@ -6,6 +6,7 @@ import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { Spotter } from '../model/spotter';
 import {
+  canStartTask,
   FetchDriverDetailsEvent,
   FetchSpotterIdsEvent,
   HeartBeatEvent,
@@ -321,5 +322,17 @@ describe('SpotterLogoutEvent', () => {
     await run(h, new SpotterLogoutEvent(12, false));
     expect(h.bloc.state).toEqual(final);
     expect(setting('yardJockeyLoggedIn')).toBe(loggedIn);
+  });
+});
+
+describe('canStartTask', () => {
+  it.each([
+    ['a beat 899,999 ms ago', String(now - 899_999), true],
+    ['a beat exactly 900,000 ms ago', String(now - 900_000), false],
+    ['no beat at all', undefined, false],
+    ['a stored value that is no number', 'soon', false],
+  ])('with %s', async (_label, stored, allowed) => {
+    await setUp({ settings: stored === undefined ? {} : { lastHeartBeatApiHit: stored } });
+    expect(canStartTask(LocalStorage.instance, now)).toBe(allowed);
   });
 });
