@@ -11,6 +11,7 @@ import { TaskCountInitialState } from '../../src/yard_jockey/task-list/task-coun
 import { splitTasksByPriority } from '../../src/yard_jockey/task-list/task-list-bloc';
 import { TaskListBody } from '../../src/yard_jockey/task-list/task-list-body';
 import { formatTableDateTime, taskTypeText } from '../../src/yard_jockey/task-list/task-list-row';
+import { allGrey } from '../../src/yard_jockey/task-list/task-list-screen-state';
 
 const container = document.getElementById('root');
 if (!container) throw new Error('no #root');
@@ -36,7 +37,6 @@ async function renderBench(kind: 'tasks' | 'plain', count: number): Promise<numb
   let view: ReactNode;
   if (kind === 'tasks') {
     const state = splitTasksByPriority(tasks);
-    const none = { TYPE: null, 'EQUIP #': null, CARRIER: null, FROM: null, TO: null, STATUS: null, REQUESTED: null };
     const nothing = () => {};
     view = (
       <TaskListBody
@@ -46,7 +46,7 @@ async function renderBench(kind: 'tasks' | 'plain', count: number): Promise<numb
         countState={new TaskCountInitialState()}
         syncedUnderAMinute
         order={null}
-        indicators={none}
+        indicators={allGrey()}
         onSortHeaderTap={nothing}
         onOpenTask={nothing}
         onRetry={nothing}

@@ -368,37 +368,33 @@ describe('the vehicle logout', () => {
 });
 
 describe('closing the module', () => {
-  it('on a site without IoT stops the equipment refreshing but neither the drive-by nor the message sync', async () => {
-    const h = await setUp({ gotoInventoryFirst: true });
+  it.each([
+    [
+      'without IoT stops the equipment refreshing but neither the drive-by nor the message sync',
+      {},
+      ['cancelStorageLog', 'clearSiteDataCache', 'stopEquipmentsRefreshing', 'loadPostApiDetails'],
+    ],
+    [
+      'on IoT also stops the drive-by process and both message syncs',
+      { isFacilityIotEnabled: 'true' },
+      [
+        'cancelStorageLog',
+        'clearSiteDataCache',
+        'stopDriveByProcess',
+        'stopEquipmentsRefreshing',
+        'disableMessageSync',
+        'disableDriveByMessageSync',
+        'loadPostApiDetails',
+      ],
+    ],
+  ])('on a site %s', async (_label, settings, steps) => {
+    const h = await setUp({ gotoInventoryFirst: true, settings });
     h.screen.start();
     await flush();
     h.steps.length = 0;
     await h.screen.close();
     await flush();
-    expect(h.steps).toEqual([
-      'cancelStorageLog',
-      'clearSiteDataCache',
-      'stopEquipmentsRefreshing',
-      'loadPostApiDetails',
-    ]);
+    expect(h.steps).toEqual(steps);
     expect(h.logs.at(-1)).toBe('Closed Yard Jockey Module');
-  });
-
-  it('on an IoT site also stops the drive-by process and both message syncs', async () => {
-    const h = await setUp({ gotoInventoryFirst: true, settings: { isFacilityIotEnabled: 'true' } });
-    h.screen.start();
-    await flush();
-    h.steps.length = 0;
-    await h.screen.close();
-    await flush();
-    expect(h.steps).toEqual([
-      'cancelStorageLog',
-      'clearSiteDataCache',
-      'stopDriveByProcess',
-      'stopEquipmentsRefreshing',
-      'disableMessageSync',
-      'disableDriveByMessageSync',
-      'loadPostApiDetails',
-    ]);
   });
 });

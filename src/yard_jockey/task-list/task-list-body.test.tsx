@@ -17,6 +17,7 @@ import {
 } from './task-list-bloc';
 import { TaskListBody, type TaskListBodyProps } from './task-list-body';
 import { formatTableDateTime } from './task-list-row';
+import { allGrey } from './task-list-screen-state';
 
 let l10n: AppLocalizations;
 
@@ -24,15 +25,7 @@ beforeAll(async () => {
   l10n = await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 
-const grey = {
-  TYPE: 'down-grey',
-  'EQUIP #': 'down-grey',
-  CARRIER: 'down-grey',
-  FROM: 'down-grey',
-  TO: 'down-grey',
-  STATUS: null,
-  REQUESTED: 'down-grey',
-} as const;
+const grey = allGrey();
 
 function show(listState: TaskListState, changes: Partial<TaskListBodyProps> = {}) {
   const props: TaskListBodyProps = {

@@ -60,7 +60,8 @@ const taskScreenRoute = '/yard_jockey_task_screen';
 const reeferTaskRoute = '/reefer_task_screen';
 const reeferTypes = new Set(['PRE-COOL', 'REFUEL']);
 
-function allGrey(): Record<SortColumn, SortIndicator | null> {
+/** Every column's indicator as it starts: grey and pointing down (STATUS has none). */
+export function allGrey(): Record<SortColumn, SortIndicator | null> {
   return {
     TYPE: 'down-grey',
     'EQUIP #': 'down-grey',
