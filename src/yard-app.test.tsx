@@ -95,9 +95,9 @@ describe('YardApp start route', () => {
     await startWith({});
     await screen.findByRole('heading', { name: 'Login' });
     act(() => {
-      void appNavigator.push('/yard_jockey_screen', { gotoInventoryFirst: true });
+      void appNavigator.push('/product_protection_screen');
     });
-    expect(await screen.findByText('gotoInventoryFirst: true')).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'Product Protection' })).toBeTruthy();
     act(() => {
       void appNavigator.showDialog(() => <p>Pick a spotter</p>, { name: 'spotter_dialog' });
     });
@@ -106,7 +106,7 @@ describe('YardApp start route', () => {
       appNavigator.pop();
       appNavigator.pop();
     });
-    expect(analytics.screenViews).toEqual(['/', '/yard_jockey_screen', '/']);
+    expect(analytics.screenViews).toEqual(['/', '/product_protection_screen', '/']);
   });
 });
 
