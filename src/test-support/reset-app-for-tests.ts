@@ -19,6 +19,7 @@ import { resetMessageLookupForTests } from '../l10n/message-lookup';
 import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { OAuthService } from '../shell/oauth-service';
 import { EquipmentItemLists } from '../yard_jockey/lookups/equipment-item-lists';
+import { taskScreenFlag } from '../yard_jockey/model/task-screen-flag';
 import { resetYardAppForTests } from '../yard-app';
 
 /**
@@ -37,6 +38,7 @@ export function resetAppForTests(): void {
   SiteDataCache.resetForTests();
   InventorySession.resetForTests();
   EquipmentItemLists.resetForTests();
+  taskScreenFlag.resetForTests();
   PushMessageService.resetForTests();
   ProductProtectionConfig.resetForTests();
   RemoteConfigService.resetForTests();
