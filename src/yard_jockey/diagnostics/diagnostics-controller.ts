@@ -36,7 +36,7 @@ export class DiagnosticsController extends Cubit<DiagnosticsState> {
   }
 
   /** The readout is taken as soon as the screen is shown. */
-  protected override onStart(): void {
+  protected override startOwnWork(): void {
     void this.initilizeDiagnostics();
   }
 

@@ -67,7 +67,7 @@ export class LogoutReasonBloc extends Bloc<FetchLogoutReasonsEvent, LogoutReason
   }
 
   /** The dialog's bloc asks for the reasons as soon as the dialog is shown. */
-  protected override onStart(): void {
+  protected override startOwnWork(): void {
     this.add(new FetchLogoutReasonsEvent());
   }
 
