@@ -26,7 +26,8 @@ test.describe('yard jockey module', () => {
     // Hidden pages stay in the page: count them all, not only the one on top.
     await expect(page.locator('h1', { hasText: '/yard_jockey_task_screen' })).toHaveCount(1);
 
-    await completeElsewhere(7003, 101);
+    // Task 7003 takes trailer 7730 to the parking spot B05 (id 1225).
+    await completeElsewhere(7003, 101, 1225);
     await page.getByRole('button', { name: 'Back to the task list' }).click();
     await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Yard Jockey' })).toBeVisible();

@@ -33,14 +33,17 @@ export async function assignTask(driverId: number): Promise<{ task_id: number; r
   return ((await yardCall('POST', '/__test/assign-task', { driverId })) as { task: never }).task;
 }
 
-/** A task finished elsewhere (another tablet, the office): it leaves the driver's queue. */
-export async function completeElsewhere(moveTaskId: number, driverId: number): Promise<void> {
+/** A task finished elsewhere (another tablet, the office) at its parking spot: it leaves the driver's queue. */
+export async function completeElsewhere(moveTaskId: number, driverId: number, parkingSpotId: number): Promise<void> {
   const res = await fetch(`${yardMainOrigin}/mobile/lunavale/moveTask/api/driverTask?facility_id=2001`, {
     method: 'POST',
     headers: { authorization: `Bearer ${await realmAccessToken()}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ moveTaskId, driverId, taskStatus: 'COMPLETED' }),
+    body: JSON.stringify({ moveTaskId, driverId, taskStatus: 'COMPLETED', actualParkingSpotId: parkingSpotId }),
   });
-  if (!res.ok) throw new Error(`completing task ${moveTaskId} answered ${res.status}`);
+  const answer = (await res.json()) as { success?: boolean; meta?: { message?: string } };
+  if (!res.ok || answer.success !== true) {
+    throw new Error(`completing task ${moveTaskId} answered ${res.status}: ${answer.meta?.message ?? ''}`);
+  }
 }
 
 export function soundPlays(page: Page): Promise<number> {
