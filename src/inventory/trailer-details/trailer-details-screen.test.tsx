@@ -4,8 +4,14 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonObject } from '../../core/api-result';
 import { LoadStatus, SealStatus } from '../../core/enums';
 import { appNavigator } from '../../core/navigator';
+import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { FakeCrashReporting } from '../../platform/crash-reporting/fake-crash-reporting';
+import { FakeOpenIdClient } from '../../platform/oidc/fake-open-id-client';
+import { FakeUrlLauncher } from '../../platform/url-launcher/fake-url-launcher';
+import { OAuthService } from '../../shell/oauth-service';
+import { AppConfiguration, FacilityPermissions, ModuleRights } from '../../shell/session-bloc';
 import { standInPage } from '../../shell/shell-test-kit';
-import { editTrailerRoute, inventoryRoutes } from '../inventory-routes';
+import { EquipmentDetailsButton, editTrailerRoute, inventoryRoutes } from '../inventory-routes';
 import { type InventoryFakes, inventoryFakes, renderInventory } from '../inventory-test-kit';
 import { Carrier, CustomField, TagType } from '../site-lookups';
 import { TrailerDetails, type TrailerSummary } from './trailer-details';
@@ -173,5 +179,42 @@ describe('trailer details page', () => {
     await userEvent.click(screen.getByRole('button', { name: 'SAVE' }));
     expect(f.toasts).toEqual(['The Trailer Type cannot be removed: please choose one']);
     expect(f.updates).toEqual([]);
+  });
+});
+
+describe('EquipmentDetailsButton', () => {
+  it.each([
+    [true, 'Edit Equipment Details', 'Edit Equipment Details', 1],
+    [false, 'View Equipment Details', 'Equipment Details', 0],
+  ])('with the EQUIPMENT edit right %s reads %s and opens the page for the id', async (edit, label, title, loads) => {
+    // The kit's app reset has removed any earlier instance.
+    const oauth = OAuthService.createInstance({
+      analytics: new FakeAnalytics(),
+      toasts: { showToast: () => {} },
+      connectivity: { isConnectedToInternet: async () => true },
+      crashReporting: new FakeCrashReporting(),
+      logger: { logInfo: () => {} },
+      settings: f.services.settings,
+      openIdClient: new FakeOpenIdClient(),
+      urlLauncher: new FakeUrlLauncher(),
+    });
+    const rights = new ModuleRights(edit);
+    oauth.facilityPermissions = new FacilityPermissions(new AppConfiguration(false), rights, rights, rights);
+    const asked: string[] = [];
+    f.services.trailers.fetchTrailerDetails = async (id) => {
+      asked.push(id);
+      return answer(trailer);
+    };
+    renderInventory(
+      f,
+      () => <EquipmentDetailsButton equipmentId={5001} onSummary={(s) => summaries.push(s)} />,
+      inventoryRoutes,
+    );
+    await userEvent.click(screen.getByRole('button', { name: label }));
+    expect(await screen.findByRole('heading', { name: title })).toBeTruthy();
+    await screen.findByDisplayValue('48201');
+    expect(asked).toEqual(['5001']);
+    expect(f.lookups.loads).toBe(loads);
+    expect(summaries).toHaveLength(1);
   });
 });
