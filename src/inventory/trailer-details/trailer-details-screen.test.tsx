@@ -1,6 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonObject } from '../../core/api-result';
 import { LoadStatus, SealStatus } from '../../core/enums';
 import { appNavigator } from '../../core/navigator';
@@ -30,6 +30,9 @@ const trailer: JsonObject = {
 };
 
 const answer = (...items: JsonObject[]) => ApiResult.fromList(ApiResult.success(items), TrailerDetails.fromJson);
+
+// The route loads the page's code on first use; loaded here, a busy machine cannot make the first test late.
+beforeAll(() => import('./trailer-details-screen'));
 
 let f: InventoryFakes;
 let summaries: TrailerSummary[];
