@@ -27,6 +27,8 @@ export interface TaskScreenBodyProps {
   map: ReactNode;
   /** The button that opens the trailer's details page. */
   detailsButton: ReactNode;
+  /** The reefer readings of a refrigerated pull, while they are in use. */
+  preCoolPanel?: ReactNode;
   onClose: () => void;
   onInstructions: () => void;
   onStart: () => void;
@@ -188,6 +190,7 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
       <aside className="task-screen-panel">
         <h2 className="task-screen-header">{l10n.label_task_info_cap}</h2>
         <TaskCard {...props} />
+        {props.preCoolPanel}
         <hr className="task-screen-rule" />
         <ActionArea {...props} />
       </aside>

@@ -14,11 +14,13 @@ import { CloseTaskButtonBloc, CloseTaskButtonHiddenState, CloseTaskButtonShownSt
 import {
   DriverTaskBloc,
   type DriverTaskState,
+  HookTaskEvent,
   TaskCompleteErrorState,
   TaskHookedState,
   TaskRejectErrorState,
   TaskStartedState,
 } from './driver-task-bloc';
+import { ConfirmSetTemperatureEvent, ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
 import { TaskEquipmentBloc, TaskEquipmentUpdatedState } from './task-equipment-bloc';
 import {
   type ConfirmOptions,
@@ -75,6 +77,13 @@ class FakeDialogs implements TaskScreenDialogs {
   taskCompleted(message: string, onClose: () => void) {
     this.push('taskCompleted', onClose, message);
   }
+  reeferVerification() {
+    this.push('reeferVerification', null);
+  }
+  addTemperatureAndFuel() {
+    this.push('addTemperatureAndFuel', null);
+    return new Promise<void>(() => {});
+  }
   closeTop() {
     this.open.pop();
   }
@@ -94,7 +103,13 @@ interface Harness {
   native: { bestTag: string | null };
   analytics: FakeAnalytics;
   ticks: { fn: (() => void) | null; cleared: boolean };
-  blocs: { closeButton: CloseTaskButtonBloc; taskEquipment: TaskEquipmentBloc; driverTask: DriverTaskBloc };
+  blocs: {
+    closeButton: CloseTaskButtonBloc;
+    taskEquipment: TaskEquipmentBloc;
+    driverTask: DriverTaskBloc;
+    reefer: ReeferTaskBloc;
+  };
+  configResets: string[];
 }
 
 let h: Harness;
@@ -105,7 +120,7 @@ const settle = async () => {
 async function openScreen(
   changes: Record<string, unknown> = {},
   settings: Record<string, string> = {},
-  options: { swingDoorRule?: boolean; replies?: Array<HttpResponse | null> } = {},
+  options: { swingDoorRule?: boolean; replies?: Array<HttpResponse | null>; productProtection?: boolean | null } = {},
 ): Promise<Harness> {
   await LocalStorage.init(
     new FakeSecureStorage({
@@ -145,6 +160,14 @@ async function openScreen(
     driverTask,
     taskEquipment: new TaskEquipmentBloc(),
     closeButton: new CloseTaskButtonBloc(),
+    reefer: new ReeferTaskBloc({
+      fetchProductProtectionConfig: async () => {},
+      fetchFuelSelectionOptions: async () => {},
+      temperatureUnit: 'fahrenheit',
+      temperatureUnitSymbol: '℉',
+      minimumFuelLevel: 0,
+      temperatureRanges: [{ temperature_display_unit: 'Celsius', lower_variance: 2.0, upper_variance: 3.0 }],
+    }),
     updateEquipment: { add: () => {}, close: async () => {} },
     map: { add: (e: object) => listEvents.push(e.constructor.name), close: async () => {} },
   };
@@ -170,6 +193,7 @@ async function openScreen(
     }),
   };
   const dialogs = new FakeDialogs();
+  const configResets: string[] = [];
   const ticks = { fn: null as (() => void) | null, cleared: false };
   const task = taskFixture(7001, {
     requested_from_location_type: 'Door',
@@ -198,6 +222,10 @@ async function openScreen(
       remove: (id) => ({ remove: id }),
     },
     showDropOffMarker: () => new (class ShowDropOffMarkerEvent {})(),
+    productProtection: {
+      isProductProtectionEnabled: options.productProtection ?? null,
+      reset: () => configResets.push('reset'),
+    },
     now: () => NOW,
     setInterval: (fn) => {
       ticks.fn = fn;
@@ -211,7 +239,21 @@ async function openScreen(
   driverTask.stream.subscribe((s) => states.push(s));
   screen.open();
   await settle();
-  h = { screen, dialogs, posted, toasts, states, listEvents, pops, location, native, analytics, ticks, blocs };
+  h = {
+    screen,
+    dialogs,
+    posted,
+    toasts,
+    states,
+    listEvents,
+    pops,
+    location,
+    native,
+    analytics,
+    ticks,
+    blocs,
+    configResets,
+  };
   return h;
 }
 
@@ -489,5 +531,67 @@ describe('REJECT and close', () => {
     await started();
     h.screen.onBackPressed();
     expect(h.dialogs.titles).toEqual([]);
+  });
+});
+
+describe('a refrigerated pull', () => {
+  const reeferPull = {
+    refrigerated: true,
+    refrigeration_status: 'Off',
+    temperature_set_point: 3.0,
+    temperature_display_unit: 'Celsius',
+  };
+  const atDropOff = async () => {
+    h.screen.onNearestSpot(new NearestSpotLoadedState(Object.assign(new YardSpot(), { id: 1206, name: 'A06' }), false));
+    await settle();
+  };
+
+  it('at a product-protection site asks for the reefer verification before the hook goes ahead', async () => {
+    await openScreen(reeferPull, {}, { productProtection: true });
+    expect(h.screen.preCool.reeferFieldsShown).toBe(true);
+    await started();
+    expect([h.blocs.reefer.currentTemperature, h.blocs.reefer.temperatureUnit]).toEqual(['3.0', 'celsius']);
+    h.screen.onHookPressed();
+    await confirmTop();
+    expect(h.dialogs.titles).toEqual(['reeferVerification']);
+    expect(h.posted).toEqual([]);
+  });
+
+  it('asks for temperature and fuel at the hook, guards the unhook, and completes with the readings', async () => {
+    await openScreen({ ...reeferPull, refrigeration_status: 'Running' }, {}, { productProtection: true });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    expect(h.dialogs.titles).toEqual(['addTemperatureAndFuel']);
+    expect(h.screen.preCool.addTemperatureDialogOpen).toBe(true);
+    h.dialogs.closeTop();
+    h.screen.preCool.addTemperatureDialogOpen = false;
+    h.blocs.driverTask.add(new HookTaskEvent());
+    await settle();
+    h.posted.length = 0;
+    await atDropOff();
+    h.blocs.reefer.add(new SetPointTextChangedEvent('4.5'));
+    h.screen.onUnhookPressed();
+    await settle();
+    expect(h.toasts).toContain('Please complete the required pre-cool fields');
+    expect(h.posted).toEqual([]);
+    h.blocs.reefer.add(new ConfirmSetTemperatureEvent(true));
+    h.screen.onUnhookPressed();
+    await settle();
+    expect(h.posted).toMatchObject([
+      { taskStatus: 'COMPLETED', currentTemperature: 4.5, setTemperature: 3, temperatureUnit: 'Celsius' },
+    ]);
+  });
+
+  it('without product protection shows no pre-cool fields and hooks at once; leaving resets the configuration', async () => {
+    await openScreen(reeferPull, {}, { productProtection: false });
+    expect(h.screen.preCool.reeferFieldsShown).toBe(false);
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    expect(h.dialogs.titles).toEqual([]);
+    expect(h.posted).toMatchObject([{ taskStatus: 'HOOKED' }]);
+    h.screen.dispose();
+    expect([h.configResets, h.blocs.reefer.isClosed]).toEqual([['reset'], true]);
   });
 });

@@ -26,6 +26,8 @@ import {
   TaskStartedState,
   UnhookTaskEvent,
 } from './driver-task-bloc';
+import { PreCoolFields } from './pre-cool-fields';
+import { InitReeferTaskEvent, type ReeferTaskBloc } from './reefer-task-bloc';
 import { SetTaskEquipmentEvent, type TaskEquipmentBloc } from './task-equipment-bloc';
 import {
   checkTag,
@@ -90,6 +92,10 @@ export interface TaskScreenDialogs {
   rejectReasons(onReason: (reasonId: number) => void): void;
   /** The "done" dialog; `onClose` runs once, from its close icon or its own 3 s timer. */
   taskCompleted(message: string, onClose: () => void): void;
+  /** Asks whether the reefer of the trailer being hooked is off or on. */
+  reeferVerification(): void;
+  /** The pre-cool values before a hook; resolves when it has gone. */
+  addTemperatureAndFuel(): Promise<void>;
   closeTop(): void;
 }
 
@@ -97,6 +103,7 @@ export interface TaskScreenBlocs {
   driverTask: DriverTaskBloc;
   taskEquipment: TaskEquipmentBloc;
   closeButton: CloseTaskButtonBloc;
+  reefer: ReeferTaskBloc;
   updateEquipment: { add(event: FetchNearestSpotEvent): void; close(): Promise<void> };
   map: { add(event: object): void; close(): Promise<void> };
 }
@@ -130,6 +137,9 @@ export interface TaskScreenDeps {
     remove(taskId: number): object;
   };
   showDropOffMarker: () => object;
+  /** The site's product-protection configuration; a task screen going away makes the next one load it again. */
+  productProtection: { readonly isProductProtectionEnabled: boolean | null; reset(): void };
+  dropKeyboardFocus?: () => void;
   now?: () => number;
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
@@ -158,6 +168,8 @@ export class YardJokeyTaskScreenState {
   onChanged: () => void = () => {};
   readonly isFacilityIotEnabled: boolean;
   readonly greenLightVerification: boolean;
+  /** The reefer readings of a refrigerated pull. */
+  readonly preCool: PreCoolFields;
 
   private timer: unknown = null;
   private readonly unsubscribes: Array<() => void> = [];
@@ -173,6 +185,17 @@ export class YardJokeyTaskScreenState {
     this.actualEquipmentId = task.equipmentId;
     this.isFacilityIotEnabled = deps.settings.getBool('isFacilityIotEnabled');
     this.greenLightVerification = deps.settings.getBool('greenLightVerification');
+    this.preCool = new PreCoolFields(task, blocs.reefer, {
+      isProductProtectionEnabled: () => deps.productProtection.isProductProtectionEnabled,
+      driverTask: blocs.driverTask,
+      toast: deps.toast,
+      incompleteText: () =>
+        l()?.message_complete_required_pre_cool_fields ?? 'Please complete the required pre-cool fields',
+      closeAddTemperatureDialog: () => deps.dialogs.closeTop(),
+      showRejectTaskDialog: () => this.showRejectTaskDialog(),
+      dropKeyboardFocus: () => deps.dropKeyboardFocus?.(),
+      onChanged: () => this.onChanged(),
+    });
   }
 
   // ---- set-up and release ----
@@ -184,6 +207,8 @@ export class YardJokeyTaskScreenState {
     taskScreenFlag.screenOpened();
     const { driverTask, closeButton } = this.blocs;
     this.unsubscribes.push(driverTask.stream.subscribe((s) => this.onDriverTaskState(s)));
+    this.unsubscribes.push(this.blocs.reefer.stream.subscribe((s) => this.preCool.onReeferTaskState(s)));
+    this.blocs.reefer.add(new InitReeferTaskEvent());
     const task = this.task;
     if (task.status === 'ASSIGNED') {
       closeButton.add(new ShowCloseTaskButtonEvent(false));
@@ -231,9 +256,11 @@ export class YardJokeyTaskScreenState {
       this.blocs.taskEquipment,
       this.blocs.driverTask,
       this.blocs.closeButton,
+      this.blocs.reefer,
     ]) {
       void bloc.close();
     }
+    this.deps.productProtection.reset();
     this.deps.logInfo('Closed Yard Jockey Task Screen');
   }
 
@@ -278,6 +305,13 @@ export class YardJokeyTaskScreenState {
       return;
     }
     this.blocs.driverTask.add(new StartTaskEvent(false, this.driverId, this.task));
+    this.startReeferValues(null);
+  }
+
+  /** START and the automatic hook carry the set point and unit while the pre-cool fields are in use. */
+  private startReeferValues(setPointText: string | null): void {
+    const start = this.preCool.startEvent(setPointText);
+    if (start !== null) this.blocs.reefer.add(start);
   }
 
   /** The action area's first sight of the started task hides the close control. */
@@ -414,6 +448,7 @@ export class YardJokeyTaskScreenState {
   /** Hooks the task's own trailer. */
   autoHookTask(): void {
     const t = this.task;
+    this.startReeferValues(this.blocs.reefer.currentTemperature);
     const target = new HookTarget(
       t.equipmentId,
       t.equipmentName,
@@ -441,6 +476,12 @@ export class YardJokeyTaskScreenState {
       equipment.equipmentTypeName,
       equipment.equipmentStatusName,
     );
+    this.preCool.refreshReeferFields({
+      setPoint: equipment.setTemperature,
+      loadStatus: equipment.equipmentStatusName,
+      unit: equipment.temperatureUnit,
+      refrigerated: equipment.reefer,
+    });
     this.hookAfterSafetyQuestions(() =>
       this.requestHook(
         target,
@@ -479,8 +520,7 @@ export class YardJokeyTaskScreenState {
       this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
       this.backToTaskList();
     } else if (state instanceof HookConfirmationState) {
-      // The reefer readings of a refrigerated pull come with the reefer tasks; until then the hook goes ahead.
-      driverTask.add(new HookTaskEvent());
+      this.confirmHook();
     } else if (state instanceof TaskHookedState) {
       driverTask.taskStatus = 'HOOKED';
       this.atDropOff = state.atDropOff;
@@ -503,6 +543,21 @@ export class YardJokeyTaskScreenState {
       this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
     } else if (state instanceof TaskStartedState) {
       this.onStartedShown(state);
+    }
+  }
+
+  /** A hook waiting for the driver: the reefer questions first where the trailer needs them. */
+  private confirmHook(): void {
+    const dialog = this.preCool.hookDialog();
+    if (dialog === 'reeferVerification') {
+      this.deps.dialogs.reeferVerification();
+    } else if (dialog === 'addTemperatureAndFuel') {
+      this.preCool.addTemperatureDialogOpen = true;
+      void this.deps.dialogs.addTemperatureAndFuel().then(() => {
+        this.preCool.addTemperatureDialogOpen = false;
+      });
+    } else {
+      this.blocs.driverTask.add(new HookTaskEvent());
     }
   }
 
@@ -592,6 +647,7 @@ export class YardJokeyTaskScreenState {
   // ---- unhook ----
 
   onUnhookPressed(): void {
+    if (!this.preCool.checkPreCoolFields()) return;
     const name = this.task.toLocationName;
     this.deps.logInfo(`Trying to get location TO type for spot : ${name}`);
     const found = locationKindByName(name, this.deps.location);

@@ -1,12 +1,19 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
 import { useBlocState } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
+import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { InfoDialog } from '../../widgets/info-dialog';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
 import type { DriverTask } from '../model/driver-task';
 import { HookMismatchDialog } from './hook-mismatch-dialog';
+import {
+  AddTemperatureAndFuelDialog,
+  PreCoolFieldsPanel,
+  ReeferVerificationDialog,
+  type ReeferWidgetConfig,
+} from './reefer-task-widgets';
 import { showTaskCompletedDialog } from './task-completed-dialog';
 import { TaskScreenBody } from './task-screen-body';
 import {
@@ -21,7 +28,9 @@ import { UnhookSpotDialog } from './unhook-spot-dialog';
 export interface TaskScreenWiring {
   /** The screen's state holders, created when the screen opens. */
   createBlocs(): TaskScreenBlocs & { updateEquipment: TaskScreenBlocs['updateEquipment'] & UpdateStream };
-  deps: Omit<TaskScreenDeps, 'dialogs'>;
+  deps: Omit<TaskScreenDeps, 'dialogs' | 'productProtection'>;
+  /** The site's product-protection configuration: its flag, its fuel options and their minimum. */
+  productProtection: TaskScreenDeps['productProtection'] & ReeferWidgetConfig;
   /** Dialogs that belong to other parts of the module (the pickers and the reasons). */
   dialogs: Pick<TaskScreenDialogs, 'dropOffSpot' | 'selectEquipment' | 'rejectReasons'>;
   map(task: DriverTask, blocs: TaskScreenBlocs): ReactNode;
@@ -124,10 +133,58 @@ function navigatorDialogs(
         />
       )),
     taskCompleted: showTaskCompletedDialog,
+    reeferVerification: () => {
+      const current = screen();
+      if (current === null) return;
+      void appNavigator.showDialog(() => (
+        <ReeferVerificationDialog
+          driverTask={current.blocs.driverTask}
+          bloc={current.blocs.reefer}
+          config={wiring.productProtection}
+          l10n={AppLocalizations.current}
+          toast={toast}
+          close={() => appNavigator.pop()}
+          onClose={() => {}}
+        />
+      ));
+    },
+    addTemperatureAndFuel: async () => {
+      const current = screen();
+      if (current === null) return;
+      await appNavigator.showDialog(() => (
+        <AddTemperatureAndFuelDialog
+          driverTask={current.blocs.driverTask}
+          bloc={current.blocs.reefer}
+          config={wiring.productProtection}
+          l10n={AppLocalizations.current}
+          toast={toast}
+          body={preCoolPanel(current, wiring, AppLocalizations.current)}
+          close={() => appNavigator.pop()}
+          onClose={() => {}}
+        />
+      ));
+    },
     closeTop: () => {
       appNavigator.pop();
     },
   };
+}
+
+/** The pre-cool fields over the screen's reefer values; the same panel stands in the add-temperature dialog. */
+function preCoolPanel(screen: YardJokeyTaskScreenState, wiring: TaskScreenWiring, l10n: AppLocalizations): ReactNode {
+  return (
+    <PreCoolFieldsPanel
+      bloc={screen.blocs.reefer}
+      config={wiring.productProtection}
+      l10n={l10n}
+      onDecline={() => screen.preCool.declineSetTemperature()}
+    />
+  );
+}
+
+function dropKeyboardFocus(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
 }
 
 /**
@@ -141,7 +198,12 @@ export function YardJokeyTaskScreen({ task, driverId, wiring }: YardJokeyTaskScr
     const blocs = wiring.createBlocs();
     let current: YardJokeyTaskScreenState | null = null;
     const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
-    current = new YardJokeyTaskScreenState(task, driverId, blocs, { ...wiring.deps, dialogs });
+    current = new YardJokeyTaskScreenState(task, driverId, blocs, {
+      ...wiring.deps,
+      productProtection: wiring.productProtection,
+      dropKeyboardFocus,
+      dialogs,
+    });
     current.watchNearestSpot(blocs.updateEquipment.stream);
     current.open();
     setScreen(current);
@@ -175,6 +237,7 @@ function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; 
       instructionsAcknowledged={screen.instructionsAcknowledged}
       map={wiring.map(task, screen.blocs)}
       detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+      preCoolPanel={screen.preCool.reeferFieldsShown ? preCoolPanel(screen, wiring, l10n) : null}
       onClose={() => screen.showCloseTaskDialog()}
       onInstructions={() => void screen.showSpotterInstructions()}
       onStart={() => screen.onStartTaskPressed()}
