@@ -22,6 +22,7 @@ import {
   SetReeferActivityEvent,
   unspecifiedText,
 } from './reefer-task-bloc';
+import '../../widgets/dialogs.css';
 import './reefer-task-widgets.css';
 
 // ---- text helpers ----
@@ -140,6 +141,7 @@ function TemperatureAndFuelRow({
           {l10n.label_current_fuel_level}
         </span>
         <AppDropdown
+          variant="compact"
           hint={fuelHint}
           labelledBy={fuelLabel}
           value={fuel}
