@@ -29,6 +29,8 @@ export interface TaskScreenBodyProps {
   detailsButton: ReactNode;
   /** The reefer readings of a refrigerated pull, while they are in use. */
   preCoolPanel?: ReactNode;
+  /** An action area of the screen's own in place of START, HOOK and UNHOOK. */
+  actionArea?: ReactNode;
   onClose: () => void;
   onInstructions: () => void;
   onStart: () => void;
@@ -192,7 +194,7 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
         <TaskCard {...props} />
         {props.preCoolPanel}
         <hr className="task-screen-rule" />
-        <ActionArea {...props} />
+        {props.actionArea ?? <ActionArea {...props} />}
       </aside>
     </div>
   );

@@ -27,7 +27,7 @@ import {
   UnhookTaskEvent,
 } from './driver-task-bloc';
 import { PreCoolFields } from './pre-cool-fields';
-import { InitReeferTaskEvent, type ReeferTaskBloc } from './reefer-task-bloc';
+import { InitReeferTaskEvent, type ReeferTaskBloc, type ReeferTaskState } from './reefer-task-bloc';
 import { SetTaskEquipmentEvent, type TaskEquipmentBloc } from './task-equipment-bloc';
 import {
   checkTag,
@@ -51,6 +51,8 @@ export interface ConfirmOptions {
   onCancel: () => void;
   /** The close icon; without it the close icon acts as cancel. */
   onClose?: () => void;
+  /** Read as a bullet list in place of the message. */
+  messages?: readonly string[];
 }
 
 /** The dialogs the flows open; each closes only through the callbacks that the flows give it, or `closeTop`. */
@@ -207,7 +209,7 @@ export class YardJokeyTaskScreenState {
     taskScreenFlag.screenOpened();
     const { driverTask, closeButton } = this.blocs;
     this.unsubscribes.push(driverTask.stream.subscribe((s) => this.onDriverTaskState(s)));
-    this.unsubscribes.push(this.blocs.reefer.stream.subscribe((s) => this.preCool.onReeferTaskState(s)));
+    this.unsubscribes.push(this.blocs.reefer.stream.subscribe((s) => this.onReeferTaskState(s)));
     this.blocs.reefer.add(new InitReeferTaskEvent());
     const task = this.task;
     if (task.status === 'ASSIGNED') {
@@ -309,7 +311,7 @@ export class YardJokeyTaskScreenState {
   }
 
   /** START and the automatic hook carry the set point and unit while the pre-cool fields are in use. */
-  private startReeferValues(setPointText: string | null): void {
+  protected startReeferValues(setPointText: string | null): void {
     const start = this.preCool.startEvent(setPointText);
     if (start !== null) this.blocs.reefer.add(start);
   }
@@ -544,6 +546,10 @@ export class YardJokeyTaskScreenState {
     } else if (state instanceof TaskStartedState) {
       this.onStartedShown(state);
     }
+  }
+
+  protected onReeferTaskState(state: ReeferTaskState): void {
+    this.preCool.onReeferTaskState(state);
   }
 
   /** A hook waiting for the driver: the reefer questions first where the trailer needs them. */

@@ -3,6 +3,7 @@ import { useBlocState } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
+import { BulletList } from '../../widgets/bullet-list';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { InfoDialog } from '../../widgets/info-dialog';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
@@ -30,7 +31,7 @@ export interface TaskScreenWiring {
   createBlocs(): TaskScreenBlocs & { updateEquipment: TaskScreenBlocs['updateEquipment'] & UpdateStream };
   deps: Omit<TaskScreenDeps, 'dialogs' | 'productProtection'>;
   /** The site's product-protection configuration: its flag, its fuel options and their minimum. */
-  productProtection: TaskScreenDeps['productProtection'] & ReeferWidgetConfig;
+  productProtection: TaskScreenDeps['productProtection'] & ReeferWidgetConfig & { readonly reeferModeEnabled: boolean };
   /** Dialogs that belong to other parts of the module (the pickers and the reasons). */
   dialogs: Pick<TaskScreenDialogs, 'dropOffSpot' | 'selectEquipment' | 'rejectReasons'>;
   map(task: DriverTask, blocs: TaskScreenBlocs): ReactNode;
@@ -48,7 +49,7 @@ export interface YardJokeyTaskScreenProps {
 }
 
 /** The dialogs of the flows, over the app's navigator. */
-function navigatorDialogs(
+export function navigatorDialogs(
   wiring: TaskScreenWiring,
   task: DriverTask,
   driverId: string,
@@ -70,6 +71,8 @@ function navigatorDialogs(
           onConfirm={o.onConfirm}
           onCancel={o.onCancel}
           onClose={o.onClose}
+          customBody={o.messages !== undefined}
+          body={o.messages === undefined ? undefined : <BulletList texts={o.messages} />}
         />
       )),
     warning: (o) =>
@@ -182,7 +185,7 @@ function preCoolPanel(screen: YardJokeyTaskScreenState, wiring: TaskScreenWiring
   );
 }
 
-function dropKeyboardFocus(): void {
+export function dropKeyboardFocus(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }

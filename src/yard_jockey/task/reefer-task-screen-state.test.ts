@@ -1,0 +1,232 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FuelLevel, ReeferMode } from '../../core/enums';
+import { LocalStorage } from '../../core/local-storage';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
+import { HttpResponse } from '../../platform/http-transport/http-response';
+import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { taskFixture } from '../model/driver-task-fixture';
+import { taskScreenFlag } from '../model/task-screen-flag';
+import { CloseTaskButtonBloc } from './close-task-button-bloc';
+import { DriverTaskBloc, TaskStartedState } from './driver-task-bloc';
+import {
+  ChangeCurrentTemperatureUnitEvent,
+  ReeferTaskBloc,
+  SetPointTextChangedEvent,
+  SetReeferActivityEvent,
+  SetRefuelLevelEvent,
+} from './reefer-task-bloc';
+import { ReeferTaskScreenState } from './reefer-task-screen-state';
+import { TaskEquipmentBloc } from './task-equipment-bloc';
+import type { ConfirmOptions, TaskScreenDialogs } from './task-screen-state';
+
+const NOW = 1_800_000_000_000;
+const settle = async () => {
+  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+};
+
+beforeAll(async () => {
+  await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
+});
+beforeEach(() => taskScreenFlag.resetForTests());
+
+let screen: ReeferTaskScreenState | null = null;
+afterEach(() => {
+  screen?.dispose();
+  LocalStorage.resetForTests();
+});
+
+const preCoolTask = {
+  task_type: 'Pre_Cool',
+  requested_from_location_type: 'Parking Spot',
+  requested_from_location_name: 'A12',
+  requested_to_location_type: null,
+  requested_to_location_name: null,
+  temperature_set_point: 1.7,
+  temperature_display_unit: 'Fahrenheit',
+  refrigerated: true,
+};
+const refuelTask = { ...preCoolTask, task_type: 'Refuel', fuel_level: 75 };
+
+async function open(changes: Record<string, unknown>, reeferModeEnabled = true) {
+  await LocalStorage.init(
+    new FakeSecureStorage({ facilityId: '2001', yardJockeyDriverId: '101', lastHeartBeatApiHit: String(NOW - 1000) }),
+  );
+  const posted: Array<Record<string, unknown>> = [];
+  const toasts: string[] = [];
+  const confirms: ConfirmOptions[] = [];
+  const driverTask = new DriverTaskBloc({
+    connectivity: { isConnectedToInternet: async () => true },
+    analytics: new FakeAnalytics(),
+    apiClient: {
+      postToEndpoint: async (_url, body) => {
+        posted.push(JSON.parse(body) as Record<string, unknown>);
+        return new HttpResponse({ status: 200, body: '{"success": true}' });
+      },
+      runQueuedRequests: async () => {},
+    },
+    logger: { logInfo: () => {} },
+    settings: LocalStorage.instance,
+    toast: { showToast: (t) => toasts.push(t) },
+    database: {
+      insertQueuedRequest: async () => 1,
+      queuedRequests: async () => [],
+      updateTaskRow: async () => {},
+      deleteTaskRow: async () => {},
+    },
+    fuelOptions: () => [],
+    mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
+  });
+  const reefer = new ReeferTaskBloc({
+    fetchProductProtectionConfig: async () => {},
+    fetchFuelSelectionOptions: async () => {},
+    temperatureUnit: 'fahrenheit',
+    temperatureUnitSymbol: '℉',
+    minimumFuelLevel: 0,
+    temperatureRanges: [],
+  });
+  const closed: string[] = [];
+  const dialogs = {
+    confirm: (o: ConfirmOptions) => confirms.push(o),
+    closeTop: () => closed.push('closed'),
+    taskCompleted: () => {},
+  } as unknown as TaskScreenDialogs;
+  screen = new ReeferTaskScreenState(
+    taskFixture(7004, changes),
+    '101',
+    {
+      driverTask,
+      reefer,
+      taskEquipment: new TaskEquipmentBloc(),
+      closeButton: new CloseTaskButtonBloc(),
+      updateEquipment: { add: () => {}, close: async () => {} },
+      map: { add: () => {}, close: async () => {} },
+    },
+    {
+      settings: LocalStorage.instance,
+      location: {
+        latestEquipments: null,
+        parkingSpots: [],
+        dockDoors: [],
+        listenNearestLocation: () => {},
+        cancelNearestLocation: () => {},
+        listenRfidTags: () => {},
+        cancelRfidTags: () => {},
+      },
+      nativeBridge: { bestTag: null, fetchLatestAllEquipmentsResponse: async () => ({}) },
+      swingDoorVerification: () => false,
+      analytics: new FakeAnalytics(),
+      dialogs,
+      toast: (t) => toasts.push(t),
+      logInfo: () => {},
+      popToModule: () => {},
+      popScreen: () => {},
+      taskList: { add: () => {} },
+      taskCount: { add: () => {} },
+      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: () => ({}) },
+      showDropOffMarker: () => ({}),
+      productProtection: { isProductProtectionEnabled: true, reset: () => {} },
+      reeferModeEnabled: () => reeferModeEnabled,
+      now: () => NOW,
+      setInterval: () => 1,
+      clearInterval: () => {},
+    },
+  );
+  screen.open();
+  await settle();
+  return { screen, driverTask, reefer, posted, toasts, confirms, closed };
+}
+
+describe('ReeferTaskScreenState', () => {
+  it('keeps the values panel empty until START, then fills it with the task set point and unit', async () => {
+    const h = await open(preCoolTask);
+    expect(h.reefer.reeferStatus).toBeNull();
+    h.screen.onStartTaskPressed();
+    await settle();
+    expect(h.driverTask.state).toBeInstanceOf(TaskStartedState);
+    expect([h.reefer.currentTemperature, h.reefer.temperatureUnit, h.reefer.reeferStatus]).toEqual([
+      '35.1',
+      'fahrenheit',
+      'Pre-Cooling',
+    ]);
+    expect(h.posted).toMatchObject([{ taskStatus: 'STARTED' }]);
+  });
+
+  it('refuses SUBMIT without a mode where the site asks for one, then completes with set point, unit, status and mode', async () => {
+    const h = await open(preCoolTask);
+    h.screen.onStartTaskPressed();
+    await settle();
+    h.posted.length = 0;
+    h.screen.onSubmitPressed();
+    expect(h.toasts).toEqual(['Please complete the required pre-cool fields']);
+    expect(h.confirms).toEqual([]);
+    h.driverTask.reeferMode = ReeferMode.Start_Stop_Method;
+    h.reefer.add(new ChangeCurrentTemperatureUnitEvent('celsius'));
+    h.reefer.add(new SetReeferActivityEvent('Active'));
+    h.screen.onSubmitPressed();
+    expect(h.confirms.map((c) => [c.title, c.messages])).toEqual([
+      [
+        'Confirm Pre-Cool Complete',
+        [
+          'Are you sure you want to update the display unit to ℃?',
+          'Are you sure you want to update the set point to 35.1 ℃?',
+        ],
+      ],
+    ]);
+    h.confirms[0]?.onConfirm();
+    await settle();
+    expect(h.posted).toMatchObject([
+      {
+        taskStatus: 'COMPLETED',
+        setTemperature: 35.1,
+        temperatureUnit: 'Celsius',
+        reeferStatus: 'Active',
+        reeferMode: 'Start_Stop_Method',
+      },
+    ]);
+  });
+
+  it('sends "Pre_Cooling" for the status it starts with, and nothing on CANCEL', async () => {
+    const h = await open(preCoolTask, false);
+    h.screen.onStartTaskPressed();
+    await settle();
+    h.posted.length = 0;
+    h.reefer.add(new SetPointTextChangedEvent('36'));
+    h.screen.onSubmitPressed();
+    expect(h.confirms[0]?.messages).toEqual([
+      'Set point entered 36 ℉ does not match the set point provided along with the task 35.1 ℉. Are you sure you want to proceed?',
+    ]);
+    h.confirms[0]?.onCancel();
+    await settle();
+    expect(h.posted).toEqual([]);
+    h.screen.onSubmitPressed();
+    h.confirms[1]?.onConfirm();
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', setTemperature: 36, reeferStatus: 'Pre_Cooling' }]);
+    expect(h.posted[0]).not.toHaveProperty('reeferMode');
+  });
+
+  it('starts a REFUEL task on its fuel level and completes with the level chosen', async () => {
+    const h = await open(refuelTask);
+    h.screen.onStartTaskPressed();
+    await settle();
+    expect(h.reefer.currentFuelLevel).toBe('3/4');
+    h.posted.length = 0;
+    h.reefer.add(new SetRefuelLevelEvent(FuelLevel.full));
+    h.screen.onSubmitPressed();
+    expect(h.confirms.map((c) => [c.title, c.messages])).toEqual([
+      ['Confirm Refuel Complete', ['Are you sure you want to update the fuel level to Full?']],
+    ]);
+    h.confirms[0]?.onConfirm();
+    await settle();
+    expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', fuelLevel: 'Full' }]);
+  });
+
+  it('refuses SUBMIT of a REFUEL task that names no level until one is chosen', async () => {
+    const h = await open({ ...refuelTask, fuel_level: null });
+    h.screen.onStartTaskPressed();
+    await settle();
+    h.screen.onSubmitPressed();
+    expect([h.toasts, h.confirms]).toEqual([['Please complete the required pre-cool fields'], []]);
+  });
+});

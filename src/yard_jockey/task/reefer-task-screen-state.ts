@@ -1,0 +1,79 @@
+import { AppLocalizations } from '../../l10n/app-localizations';
+import type { DriverTask } from '../model/driver-task';
+import { type ReeferTaskState, ReeferValuesState, SetRefuelLevelEvent, StartReeferTaskEvent } from './reefer-task-bloc';
+import { confirmPreCoolCompletion, confirmRefuelCompletion } from './reefer-task-completion';
+import { type TaskScreenBlocs, type TaskScreenDeps, YardJokeyTaskScreenState } from './task-screen-state';
+
+export interface ReeferTaskScreenDeps extends TaskScreenDeps {
+  /** The site asks for the reefer's mode of operation. */
+  reeferModeEnabled: () => boolean;
+}
+
+/**
+ * The reefer task screen of a PRE-COOL or REFUEL task: the task screen's
+ * start, reject, close and completion flows, with the reefer values filled at
+ * START and checked and confirmed at SUBMIT. The reefer stays where it is, so
+ * nothing here follows the tractor's position.
+ */
+export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
+  constructor(
+    task: DriverTask,
+    driverId: string,
+    blocs: TaskScreenBlocs,
+    private readonly reeferDeps: ReeferTaskScreenDeps,
+  ) {
+    super(task, driverId, blocs, reeferDeps);
+  }
+
+  get isPreCool(): boolean {
+    return this.task.taskType === 'PRE-COOL';
+  }
+
+  /** START puts the task's set point, unit and "Pre-Cooling", or its fuel level, into the values panel. */
+  protected override startReeferValues(): void {
+    const t = this.task;
+    if (this.isPreCool) this.blocs.reefer.add(new StartReeferTaskEvent(t.setPoint, t.displayUnit, 'Pre-Cooling'));
+    else if (t.taskType === 'REFUEL') this.blocs.reefer.add(new SetRefuelLevelEvent(t.fuelLevel));
+  }
+
+  /** The panel stays empty until START; only the keyboard follows the values. */
+  protected override onReeferTaskState(state: ReeferTaskState): void {
+    if (state instanceof ReeferValuesState && state.dismissKeyboard) this.reeferDeps.dropKeyboardFocus?.();
+  }
+
+  override onNearestSpot(): void {}
+
+  /** SUBMIT and RE-SUBMIT: the values are checked, stored with the task and confirmed before the completion goes. */
+  onSubmitPressed(): void {
+    const l10n = AppLocalizations.current;
+    const r = this.blocs.reefer;
+    const values = {
+      currentTemperature: r.currentTemperature,
+      currentFuelLevel: r.currentFuelLevel,
+      temperatureUnit: r.temperatureUnit,
+      reeferStatus: r.reeferStatus,
+    };
+    const modeMissing = this.reeferDeps.reeferModeEnabled() && this.blocs.driverTask.reeferMode === null;
+    const check = this.isPreCool
+      ? confirmPreCoolCompletion(this.task, values, modeMissing, l10n)
+      : confirmRefuelCompletion(values, l10n);
+    if (check.kind === 'refused') {
+      this.reeferDeps.toast(check.toast);
+      return;
+    }
+    this.blocs.driverTask.add(check.readings);
+    const { dialogs } = this.reeferDeps;
+    dialogs.confirm({
+      title: check.title,
+      message: check.message,
+      messages: check.messages,
+      confirmLabel: l10n.label_confirm_cap,
+      cancelLabel: l10n.label_cancel_caps,
+      onConfirm: () => {
+        dialogs.closeTop();
+        this.startUnhook();
+      },
+      onCancel: () => dialogs.closeTop(),
+    });
+  }
+}

@@ -1,0 +1,162 @@
+import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { useBlocState } from '../../core/bloc-hooks';
+import { useWillPop } from '../../core/navigator';
+import type { AppLocalizations } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { Spinner } from '../../widgets/spinner';
+import type { DriverTask } from '../model/driver-task';
+import {
+  type DriverTaskState,
+  TaskHookedState,
+  TaskInitialState,
+  TaskLoadingState,
+  TaskStartedState,
+} from './driver-task-bloc';
+import { ReeferTaskScreenState } from './reefer-task-screen-state';
+import { ReeferValuesPanel } from './reefer-values-panel';
+import { dropKeyboardFocus, navigatorDialogs, type TaskScreenWiring } from './task-screen';
+import { TaskScreenBody } from './task-screen-body';
+
+export interface ReeferTaskScreenProps {
+  task: DriverTask;
+  driverId: string;
+  wiring: TaskScreenWiring;
+}
+
+/** START TASK; REJECT and SUBMIT once started; RE-SUBMIT after a refused completion. */
+export function ReeferTaskActions({
+  l10n,
+  taskState,
+  onStart,
+  onReject,
+  onSubmit,
+}: {
+  l10n: AppLocalizations;
+  taskState: DriverTaskState;
+  onStart: () => void;
+  onReject: () => void;
+  onSubmit: () => void;
+}): ReactNode {
+  if (taskState instanceof TaskInitialState) {
+    return (
+      <button type="button" className="yk-button-reset task-screen-start" onClick={onStart}>
+        {l10n.label_start_task_cap}
+      </button>
+    );
+  }
+  if (taskState instanceof TaskLoadingState) {
+    return (
+      <div className="task-screen-actions task-screen-actions--busy">
+        <Spinner />
+      </div>
+    );
+  }
+  const main = (caption: string, highlighted: boolean) => (
+    <button
+      type="button"
+      className={`yk-button-reset task-screen-action${highlighted ? ' task-screen-action--highlighted' : ''}`}
+      data-highlighted={highlighted}
+      onClick={onSubmit}
+    >
+      {caption}
+    </button>
+  );
+  if (taskState instanceof TaskStartedState) {
+    return (
+      <div className="task-screen-actions">
+        <button type="button" className="yk-button-reset task-screen-action" onClick={onReject}>
+          {l10n.label_reject_cap}
+        </button>
+        {main(l10n.label_submit_cap, true)}
+      </div>
+    );
+  }
+  if (taskState instanceof TaskHookedState) {
+    return <div className="task-screen-actions">{main(l10n.label_re_submit_cap, taskState.atDropOff)}</div>;
+  }
+  return null;
+}
+
+/**
+ * The screen of a PRE-COOL or REFUEL task: the yard map and the task panel
+ * with the reefer values. Its state is made when the screen is shown and
+ * released when it goes.
+ */
+export function ReeferTaskScreen({ task, driverId, wiring }: ReeferTaskScreenProps): ReactNode {
+  const [screen, setScreen] = useState<ReeferTaskScreenState | null>(null);
+  useEffect(() => {
+    const blocs = wiring.createBlocs();
+    let current: ReeferTaskScreenState | null = null;
+    const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
+    current = new ReeferTaskScreenState(task, driverId, blocs, {
+      ...wiring.deps,
+      productProtection: wiring.productProtection,
+      reeferModeEnabled: () => wiring.productProtection.reeferModeEnabled,
+      dropKeyboardFocus,
+      dialogs,
+    });
+    current.open();
+    setScreen(current);
+    return () => current?.dispose();
+  }, [task, driverId, wiring]);
+  useWillPop(() => screen?.onBackPressed() ?? false);
+  if (screen === null) return null;
+  return <ReeferTaskScreenView screen={screen} wiring={wiring} />;
+}
+
+function ReeferTaskScreenView({
+  screen,
+  wiring,
+}: {
+  screen: ReeferTaskScreenState;
+  wiring: TaskScreenWiring;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  const taskState = useBlocState(screen.blocs.driverTask);
+  const equipmentState = useBlocState(screen.blocs.taskEquipment);
+  const closeState = useBlocState(screen.blocs.closeButton);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    screen.onChanged = redraw;
+    return () => {
+      screen.onChanged = () => {};
+    };
+  }, [screen]);
+  const { task } = screen;
+  return (
+    <TaskScreenBody
+      task={task}
+      l10n={l10n}
+      taskState={taskState}
+      equipmentState={equipmentState}
+      closeState={closeState}
+      instructionsAcknowledged={screen.instructionsAcknowledged}
+      map={wiring.map(task, screen.blocs)}
+      detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+      preCoolPanel={
+        <ReeferValuesPanel
+          bloc={screen.blocs.reefer}
+          modeHolder={screen.blocs.driverTask}
+          reeferModeEnabled={wiring.productProtection.reeferModeEnabled}
+          targetFuelLevel={task.fuelLevel}
+          l10n={l10n}
+        />
+      }
+      actionArea={
+        <ReeferTaskActions
+          l10n={l10n}
+          taskState={taskState}
+          onStart={() => screen.onStartTaskPressed()}
+          onReject={() => screen.showRejectTaskDialog()}
+          onSubmit={() => screen.onSubmitPressed()}
+        />
+      }
+      onClose={() => screen.showCloseTaskDialog()}
+      onInstructions={() => void screen.showSpotterInstructions()}
+      onStart={() => screen.onStartTaskPressed()}
+      onHook={() => {}}
+      onReject={() => screen.showRejectTaskDialog()}
+      onUnhook={() => {}}
+    />
+  );
+}
