@@ -85,6 +85,7 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
         void import('./inventory/trailer-details/trailer-details-test-hooks').then((m) =>
           m.registerTrailerDetailsTestHooks(),
         );
+        void import('./yard_jockey/map/yard-map-harness').then((m) => m.registerYardMapHarnessTestHooks());
       }
       const root = container;
       // Presses from here on reach React; one that came before the script waits for the login to claim it.

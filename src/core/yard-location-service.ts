@@ -76,7 +76,8 @@ export class YardLocationService {
   readonly apiClient: ApiClient;
   readonly storage: LocalStorage;
   readonly appHelper: AppHelper;
-  private readonly locationPart: YardLocationPart;
+  /** The location side, as the yard jockey module plugged it in (or the empty one). */
+  readonly locationPart: YardLocationPart;
 
   /** The map details answer, set by the location part. */
   mapDetails: object | null = null;

@@ -27,6 +27,8 @@ export interface MapPolygon {
 export interface LabelMarker {
   /** The location's key in its location map. */
   readonly id: string;
+  /** The location's name, which the picture shows. */
+  readonly name: string;
   readonly position: LatLng;
   /** Degrees clockwise; the label lies flat on the map and turns with it. */
   readonly rotation: number;
@@ -105,7 +107,8 @@ export function buildLocationLabelMarkers(
     if (!hasOutline(location)) continue;
     try {
       const { position, rotation } = labelPlacement(location.geofence ?? '');
-      labels.push({ id: key, position, rotation, icon: renderLabel(location.name ?? ''), anchor: { x: -0.1, y: 0.5 } });
+      const name = location.name ?? '';
+      labels.push({ id: key, name, position, rotation, icon: renderLabel(name), anchor: { x: -0.1, y: 0.5 } });
     } catch (e) {
       log(`buildLocationLabelMarkers ${location.name ?? key} ${errorText(e)}`);
     }
