@@ -98,6 +98,30 @@ describe('the simulated device layer', () => {
     expect(await bridge.fetchNearestLocationtoSpot('Z99')).toBeNull();
   });
 
+  it('reports the spot whose outline holds the position before one whose centre is nearer', async () => {
+    await bridge.loadSpots(spots);
+    // A01 reaches east up to A02's centre: a tractor at its east end stands in A01.
+    const outline = (name: string, geofence: string) => ({ name, geofence });
+    const map = {
+      map: {
+        dockDoors: {},
+        gates: [],
+        parkingSpots: {
+          a: outline('A01', '41.5245 -88.0828,41.5245 -88.08252,41.5243 -88.08252,41.5243 -88.0828'),
+          b: outline('A02', 'bad'),
+        },
+      },
+    };
+    await bridge.loadMapDetailsResponse(JSON.stringify(map));
+    bridge.listenNearestLocation();
+    await settle();
+    await bridge.loadPosition(41.52441, -88.08253);
+    expect(JSON.parse(bridge.lastNearestLocation ?? 'null')).toMatchObject({ name: 'A01' });
+    await bridge.loadPosition(41.52441, -88.08249);
+    expect(JSON.parse(bridge.lastNearestLocation ?? 'null')).toMatchObject({ name: 'A02' });
+    bridge.cancelNearestLocation();
+  });
+
   it('answers the status queries and the TCP reading', async () => {
     expect(await bridge.getstatusFromRFID()).toBe('Running');
     expect(await bridge.getstatusFromTcp()).toBe('connected');

@@ -96,6 +96,8 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
 
   private spots: SimSpot[] = [];
   private mapDetails: string | null = null;
+  /** The outlines of the map's doors, gates and spots by name: a tractor inside one is at that spot. */
+  private outlines = new Map<string, Array<[number, number]>>();
   private parkingSpots: unknown[] = [];
   private dockDoors: unknown[] = [];
   private facility: { id: string; code: string } | null = null;
@@ -317,6 +319,7 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     // The app sends the body encoded once more as a JSON string.
     const decoded: unknown = JSON.parse(args.mapDetailsResponse);
     this.mapDetails = typeof decoded === 'string' ? decoded : args.mapDetailsResponse;
+    this.outlines = readOutlines(this.mapDetails);
     this.log(channels.driveByLog, 'Map details loaded');
   }
 
@@ -451,6 +454,11 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
   private nearestSpot(): SimSpot | null {
     const here = this.position;
     if (!here) return null;
+    const inside = this.spots.find((spot) => {
+      const outline = this.outlines.get(spot.name);
+      return outline !== undefined && containsPoint(outline, here);
+    });
+    if (inside) return inside;
     let best: SimSpot | null = null;
     let bestDistance = Number.POSITIVE_INFINITY;
     for (const spot of this.spots) {
@@ -563,6 +571,45 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     this.route = [];
     this.routeFile = null;
   }
+}
+
+/** Name to corner points of every located item of a map answer; an unreadable answer or outline gives none. */
+function readOutlines(mapDetails: string): Map<string, Array<[number, number]>> {
+  const outlines = new Map<string, Array<[number, number]>>();
+  let map: unknown;
+  try {
+    map = (JSON.parse(mapDetails) as { map?: unknown } | null)?.map;
+  } catch {
+    return outlines;
+  }
+  if (map === null || typeof map !== 'object') return outlines;
+  const m = map as Record<string, unknown>;
+  const items = [m.dockDoors, m.gates, m.parkingSpots].flatMap((group) =>
+    Array.isArray(group) ? group : group !== null && typeof group === 'object' ? Object.values(group) : [],
+  );
+  for (const item of items) {
+    const { name, geofence } = (item ?? {}) as { name?: unknown; geofence?: unknown };
+    if (typeof name !== 'string' || typeof geofence !== 'string') continue;
+    const points = geofence.split(',').map((p) => p.split(' ').map(Number) as [number, number]);
+    if (points.length >= 3 && points.every(([lat, lng]) => Number.isFinite(lat) && Number.isFinite(lng))) {
+      outlines.set(name, points);
+    }
+  }
+  return outlines;
+}
+
+/** Whether the point lies inside the outline (even-odd rule on latitude and longitude). */
+function containsPoint(outline: ReadonlyArray<[number, number]>, p: { latitude: number; longitude: number }): boolean {
+  let inside = false;
+  for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+    const [latI, lngI] = outline[i] as [number, number];
+    const [latJ, lngJ] = outline[j] as [number, number];
+    if (latI > p.latitude !== latJ > p.latitude) {
+      const lngAt = ((lngJ - lngI) * (p.latitude - latI)) / (latJ - latI) + lngI;
+      if (p.longitude < lngAt) inside = !inside;
+    }
+  }
+  return inside;
 }
 
 function parseList(text: string): unknown[] {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../core/json-readers';
 import { FacilityMapResponse } from './facility-map';
+import { fromWire, toWire } from './map-details-wire';
 
 const door = (name: string | null, lat: string | null = '41.5', lng: string | null = '-88.1') => ({
   inService: true,
@@ -67,5 +68,17 @@ describe('FacilityMapResponse.fromBody', () => {
     expect(skipped).toEqual(['G1: Invalid double "12abc"', 'G2: Invalid double ""']);
     expect(response.map?.parkingSpots.size).toBe(3);
     expect(response.map?.locatedItems()[0]).toMatchObject({ id: 1, latitude: 41.5, longitude: -88.1 });
+  });
+});
+
+describe('the decoded map as it crosses from the background worker', () => {
+  it('comes back whole, in the same order, through a structured copy', () => {
+    const text = `{"success": true, "map": {"facility": {"latitude": "41.5", "longitude": "-88.1"},
+      "dockDoors": {"12": ${JSON.stringify(door('D12'))}, "7": ${JSON.stringify(door('D07'))}}, "gates": [${JSON.stringify(door('G'))}]}}`;
+    const decoded = FacilityMapResponse.fromBody(text);
+    const back = fromWire(structuredClone(toWire(decoded)));
+    expect(back).toEqual(decoded);
+    expect([...(back.map?.dockDoors.keys() ?? [])]).toEqual(['12', '7']);
+    expect(fromWire(toWire(new FacilityMapResponse(false, null)))).toEqual(new FacilityMapResponse(false, null));
   });
 });
