@@ -38,7 +38,12 @@ export function YardMapScreen({ pickupName, dropOffName, bloc, location }: YardM
     // Once per view, also under StrictMode's second set-up.
     if (asked.current) return;
     asked.current = true;
-    bloc.add(new FetchTaskScreenMapEvent(pickupName, dropOffName));
+    // The name labels are drawn once per visit: Lato must be there before they are.
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    const ready = fonts ? fonts.load("500 35px 'Lato'").catch(() => []) : Promise.resolve([]);
+    void ready.then(() => {
+      if (!bloc.isClosed) bloc.add(new FetchTaskScreenMapEvent(pickupName, dropOffName));
+    });
   }, [bloc, pickupName, dropOffName]);
   const l10n = useAppLocalizations();
 
