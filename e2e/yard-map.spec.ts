@@ -40,6 +40,8 @@ test('the yard map draws the facility with the pick-up in red, the drop-off in g
   const request = (await yard.journal()).find((r) => r.path.endsWith('/yardconsole/api/getMapDetails'));
   expect(request?.query).toBe('?door-status=active,rules_disabled&spot-status=active?facilityId=2001&facility_id=2001');
 
+  // The camera fits the task 3 s after the load; look at the yard once it has.
+  await page.waitForTimeout(3200);
   await callTestHook(page, 'yardMapSetView', 41.5246, -88.0818, 19);
   await expect.poll(async () => (await view(page))?.labels ?? 0).toBeGreaterThan(20);
   const drawn = await view(page);
