@@ -36,7 +36,7 @@ test('the yard map draws the facility with the pick-up in red, the drop-off in g
   yard,
 }) => {
   await openMap(page);
-  await expect.poll(async () => (await view(page))?.mapState, { timeout: 10_000 }).toBe('TaskScreenMapLoadedState');
+  await expect.poll(async () => (await view(page))?.mapState, { timeout: 10_000 }).toBe('loaded');
   const request = (await yard.journal()).find((r) => r.path.endsWith('/yardconsole/api/getMapDetails'));
   expect(request?.query).toBe('?door-status=active,rules_disabled&spot-status=active?facilityId=2001&facility_id=2001');
 
@@ -81,7 +81,7 @@ test('the tablet fix reaches the native layer every 3 s and the nearest spot fol
 
 test('on an IoT site the position comes from the TCP GPS device', async ({ page }) => {
   await openMap(page, { isFacilityIotEnabled: 'true' });
-  await expect.poll(async () => (await view(page))?.mapState, { timeout: 10_000 }).toBe('TaskScreenMapLoadedState');
+  await expect.poll(async () => (await view(page))?.mapState, { timeout: 10_000 }).toBe('loaded');
   await callTestHook(page, 'nativeSetPosition', doorD05.latitude, doorD05.longitude, 90, 4);
   await expect(page.getByTestId('live-position')).toHaveText('41.524959, -88.081729', { timeout: 10_000 });
   await expect(page.getByTestId('nearest-spot')).toHaveText('Nearest spot: D05', { timeout: 10_000 });

@@ -9,7 +9,15 @@ import { createYardLocationService, taskMapLocationOf, yardJockeyLocationPart } 
 import { FetchNearestSpotEvent, NearestSpotLoadedState, UpdateEquipmentBloc } from '../task/update-equipment-bloc';
 import { LeafletMapController } from './leaflet-map-controller';
 import { decodeMapDetailsInWorker } from './map-details-decoder';
-import { ShowDropOffMarkerEvent, TaskScreenMapBloc, TaskScreenMapLoadedState } from './task-screen-map-bloc';
+import {
+  ShowDropOffMarkerEvent,
+  TaskScreenMapBloc,
+  TaskScreenMapErrorState,
+  TaskScreenMapLoadedState,
+  TaskScreenMapLoadingState,
+  TaskScreenMapNoNetworkState,
+  type TaskScreenMapState,
+} from './task-screen-map-bloc';
 import { textMarkerIcon } from './text-marker-icon';
 import { YardMapScreen } from './yard-map-screen';
 
@@ -88,6 +96,14 @@ export function YardMapHarnessPage({
   );
 }
 
+function mapStateName(state: TaskScreenMapState): string {
+  if (state instanceof TaskScreenMapLoadedState) return 'loaded';
+  if (state instanceof TaskScreenMapErrorState) return 'error';
+  if (state instanceof TaskScreenMapNoNetworkState) return 'noNetwork';
+  if (state instanceof TaskScreenMapLoadingState) return 'loading';
+  return 'initial';
+}
+
 export function registerYardMapHarnessTestHooks(): void {
   registerTestHook('openYardMapHarness', (pickupName: string, dropOffName: string) => {
     void appNavigator.pushPage(() => <YardMapHarnessPage pickupName={pickupName} dropOffName={dropOffName} />, {
@@ -101,7 +117,8 @@ export function registerYardMapHarnessTestHooks(): void {
     const controller = h.map.controller;
     const nearest = h.nearest.state;
     return {
-      mapState: state.constructor.name,
+      // Class names do not survive the build's minifier.
+      mapState: mapStateName(state),
       markers: state instanceof TaskScreenMapLoadedState ? state.markers.map((m) => m.id) : [],
       labels: state instanceof TaskScreenMapLoadedState ? state.labels.length : 0,
       polygons: state instanceof TaskScreenMapLoadedState ? state.polygons.map((p) => `${p.kind}:${p.id}`) : [],
