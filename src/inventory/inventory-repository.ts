@@ -1,7 +1,9 @@
 import type { ApiClient } from '../core/api-client';
 import { ApiResult, type JsonValue } from '../core/api-result';
+import { logInfo } from '../core/app-logger';
 import { currentEnvironment } from '../core/environments';
 import { Equipment } from '../core/equipment';
+import { errorText } from '../core/error-text';
 import { childPath, listAt, objectAt } from '../core/json-readers';
 import { TrailerDetails } from './trailer-details/trailer-details';
 
@@ -26,7 +28,7 @@ export class InventoryRepository {
   /**
    * The facility's equipment by name. With a facility id the request names that
    * facility, else the client appends the stored one: exactly one "facility_id"
-   * goes out. Items without a name are left out; another bad item fails the list.
+   * goes out. Items without a name are left out, and so is an item that cannot be read (with a log line).
    */
   async fetchEquipmentList(facilityId: string | null = null): Promise<ApiResult<Equipment[]>> {
     const facilityPart = facilityId === null ? '' : `&facility_id=${encodeURIComponent(facilityId)}`;
@@ -36,8 +38,14 @@ export class InventoryRepository {
       const list = body.list === undefined || body.list === null ? [] : listAt(body.list, 'list');
       return list.flatMap((item, i) => {
         const path = childPath('list', i);
-        const json = objectAt(item, path);
-        return json.name === undefined || json.name === null ? [] : [Equipment.fromJson(json, path)];
+        try {
+          const json = objectAt(item, path);
+          return json.name === undefined || json.name === null ? [] : [Equipment.fromJson(json, path)];
+        } catch (e) {
+          // One trailer the app cannot read must not hide the rest of the yard.
+          logInfo(`fetchEquipmentList left out ${path}: ${errorText(e)}`);
+          return [];
+        }
       });
     });
   }

@@ -196,7 +196,7 @@ describe('lookups against the yard service', () => {
       expect(InventorySession.instance.equipmentCache).toEqual([]);
     });
 
-    it('leaves out items without a name, keeps one without a carrier name, and fails on another bad item', async () => {
+    it('leaves out items without a name and items it cannot read, and keeps one without a carrier name', async () => {
       const unused = async (): Promise<never> => {
         throw new Error('not asked for here');
       };
@@ -213,8 +213,10 @@ describe('lookups against the yard service', () => {
       ).fetchEquipmentList();
       expect(good.data?.map((e) => e.name)).toEqual(['T3']);
       expect(good.data?.[0]).toBeInstanceOf(Equipment);
-      const bad = await new InventoryRepository(answer([{ id: 'x', name: 'T', carrierId: 4 }])).fetchEquipmentList();
-      expect([bad.success, bad.error?.code]).toEqual([false, 417]);
+      const bad = await new InventoryRepository(
+        answer([{ id: 'x', name: 'T', carrierId: 4 }, 'x', { id: 5, name: 'T5', carrierId: 4 }]),
+      ).fetchEquipmentList();
+      expect([bad.success, bad.data?.map((e) => e.name)]).toEqual([true, ['T5']]);
     });
   });
 
