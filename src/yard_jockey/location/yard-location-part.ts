@@ -8,6 +8,7 @@ import type { YardLocationPart, YardLocationService } from '../../core/yard-loca
 import type { YardSpot } from '../../core/yard-spot';
 import type { GeolocationService } from '../../platform/geolocation/geolocation';
 import { FacilityMapResponse } from '../map/facility-map';
+import { decodeMapDetailsInWorker } from '../map/map-details-decoder';
 import { latLng } from '../map/map-geometry';
 import {
   buildMapPolygonData,
@@ -15,6 +16,7 @@ import {
   MapPolygonData,
   recolourMapPolygonData,
 } from '../map/map-polygon-data';
+import { textMarkerIcon } from '../map/text-marker-icon';
 import { parseSpot } from './parse-spot';
 
 /** The map answer did not report success, or the set-up found no map. */
@@ -29,20 +31,14 @@ export const mapDetailsPath =
 export const deviceFixTimeLimitMs = 1000;
 
 export interface YardLocationPartDeps {
-  /** Decodes a map answer; the app's runs on a background worker. */
+  /** Decodes a map answer; by default on a background worker where there is one. */
   decodeMapDetails?: (body: string) => Promise<FacilityMapResponse>;
+  /** Draws a name label; by default to a Canvas 2D bitmap where there is a document. */
   renderLabel?: LabelRenderer;
   geolocation?: () => GeolocationService | null;
   log?: (line: string) => void;
   debug?: (line: string) => void;
 }
-
-/** Decodes on the calling thread, after yielding once (tests and a platform without workers). */
-export const decodeMapDetailsInline = async (body: string): Promise<FacilityMapResponse> =>
-  FacilityMapResponse.fromBody(body);
-
-/** Without a renderer the labels have no picture; the map view then writes the name as text. */
-const textOnlyLabel: LabelRenderer = () => ({ url: '', width: 0, height: 0 });
 
 /**
  * The yard jockey module's location side of the yard location service: the
@@ -62,8 +58,8 @@ export class YardJockeyLocationPart implements YardLocationPart {
     private readonly service: YardLocationService,
     deps: YardLocationPartDeps = {},
   ) {
-    this.decode = deps.decodeMapDetails ?? decodeMapDetailsInline;
-    this.renderLabel = deps.renderLabel ?? textOnlyLabel;
+    this.decode = deps.decodeMapDetails ?? decodeMapDetailsInWorker;
+    this.renderLabel = deps.renderLabel ?? textMarkerIcon;
     this.geolocation = deps.geolocation ?? (() => (hasPlatform('geolocation') ? platform('geolocation') : null));
     this.log = deps.log ?? logInfo;
     this.debug = deps.debug ?? ((line) => console.debug(line));

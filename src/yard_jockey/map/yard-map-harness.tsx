@@ -8,7 +8,6 @@ import { registerTestHook } from '../../core/test-hooks';
 import { createYardLocationService, taskMapLocationOf, yardJockeyLocationPart } from '../location/yard-location-setup';
 import { FetchNearestSpotEvent, NearestSpotLoadedState, UpdateEquipmentBloc } from '../task/update-equipment-bloc';
 import { LeafletMapController } from './leaflet-map-controller';
-import { decodeMapDetailsInWorker } from './map-details-decoder';
 import {
   ShowDropOffMarkerEvent,
   TaskScreenMapBloc,
@@ -18,7 +17,6 @@ import {
   TaskScreenMapNoNetworkState,
   type TaskScreenMapState,
 } from './task-screen-map-bloc';
-import { textMarkerIcon } from './text-marker-icon';
 import { YardMapScreen } from './yard-map-screen';
 
 /** The task screens tick the nearest spot this often. */
@@ -43,10 +41,7 @@ export function YardMapHarnessPage({
   pickupName: string;
   dropOffName: string;
 }): ReactNode {
-  const service = useMemo(
-    () => createYardLocationService({ decodeMapDetails: decodeMapDetailsInWorker, renderLabel: textMarkerIcon }),
-    [],
-  );
+  const service = useMemo(() => createYardLocationService(), []);
   const location = useMemo(() => taskMapLocationOf(service), [service]);
   const map = useBloc(
     () => new TaskScreenMapBloc({ connectivity: ConnectivityChecker.instance, location, logger: AppLogger.instance }),
