@@ -67,12 +67,6 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
       <DiagnosticsScreen />
     </LazyPage>
   ),
-  // Until the manual move screen is built, the reason dialog's "manual" mode lands here.
-  [manualMoveScreenRoute]: () => (
-    <LazyPage>
-      <PlaceholderPage title="Manual Move" />
-    </LazyPage>
-  ),
 };
 
 /** Pushes the module screen; the Inventory card opens it on the inventory tab. */
