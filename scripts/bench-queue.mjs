@@ -1,6 +1,7 @@
 // npm run bench:queue: how long the offline queue takes in Debian's Chromium to store ROWS task
-// changes (one after the other, each awaited until SQLite committed it in the OPFS worker) and
-// to replay them against the local yard service. Median of RUNS runs, each in a fresh browser
+// changes (one after the other, each awaited until SQLite committed it in the OPFS worker), set
+// against a bare sqlite-wasm insert of the same rows in a worker of the same set-up (opfs-sahpool,
+// synchronous FULL, one message per row), and to replay them against the local yard service. Median of RUNS runs, each in a fresh browser
 // context (an empty database). Not a test: it prints figures.
 import {
   benchOutDir,
@@ -67,15 +68,31 @@ async function measureOnce(browser) {
       await hooks.queuedRequests();
       const openMs = performance.now() - t;
       t = performance.now();
-      for (let i = 0; i < rows; i++) {
-        await hooks.queueTaskChange({ moveTaskId: 1 + (i % 50), taskStatus: 'STARTED', seq: i });
+      await hooks.bareInsertOpen();
+      const bareOpenMs = performance.now() - t;
+      // The queue and the bare insert take turns in blocks, so both see the same disk and load.
+      const BLOCK = 50;
+      let queueMs = 0;
+      let bareMs = 0;
+      for (let start = 0; start < rows; start += BLOCK) {
+        const end = Math.min(rows, start + BLOCK);
+        t = performance.now();
+        for (let i = start; i < end; i++) {
+          await hooks.queueTaskChange({ moveTaskId: 1 + (i % 50), taskStatus: 'STARTED', seq: i });
+        }
+        queueMs += performance.now() - t;
+        t = performance.now();
+        for (let i = start; i < end; i++) {
+          await hooks.bareInsert({ moveTaskId: 1 + (i % 50), taskStatus: 'STARTED', seq: i });
+        }
+        bareMs += performance.now() - t;
       }
-      const queueMs = performance.now() - t;
+      await hooks.bareInsertClose();
       t = performance.now();
       await hooks.runQueuedRequests();
       const replayMs = performance.now() - t;
       const left = (await hooks.queuedRequests()).length;
-      return { openMs, queueMs, replayMs, left };
+      return { openMs, bareOpenMs, queueMs, bareMs, replayMs, left };
     },
     [ROWS, token],
   );
@@ -107,17 +124,23 @@ runBench('bench:queue', async (servers) => {
   const { chromiumVersion, runs } = await measureInChromium(
     RUNS,
     measureOnce,
-    (r) => `open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, replay ${r.replayMs.toFixed(0)} ms`,
+    (r) =>
+      `open ${r.openMs.toFixed(0)} ms, queue ${r.queueMs.toFixed(0)} ms, bare ${r.bareMs.toFixed(0)} ms ` +
+      `(x${(r.queueMs / r.bareMs).toFixed(2)}), replay ${r.replayMs.toFixed(0)} ms`,
   );
 
   const ms = (v) => `${v.toFixed(0)} ms`;
   const per = (v) => `${(v / ROWS).toFixed(2)} ms`;
   const q = median(runs.map((r) => r.queueMs));
   const p = median(runs.map((r) => r.replayMs));
+  const b = median(runs.map((r) => r.bareMs));
   const rows = [
     ['first open (worker, WASM, OPFS pool, schema)', ms(median(runs.map((r) => r.openMs)))],
     [`queue ${ROWS} rows, each awaited until committed`, ms(q)],
     ['  per row', per(q)],
+    [`bare sqlite-wasm opfs-sahpool insert of the same ${ROWS} rows, same worker set-up`, ms(b)],
+    ['  per row', per(b)],
+    ['queue write as a multiple of the bare insert', `x${median(runs.map((r) => r.queueMs / r.bareMs)).toFixed(2)}`],
     [`replay ${ROWS} rows to the yard service`, ms(p)],
     ['  per row (POST, answer, delete)', per(p)],
   ];

@@ -19,4 +19,46 @@ export function registerOfflineQueueTestHooks(): void {
     (await AppDatabase.instance.queuedRequests()).map((r) => ({ id: r.id, ...r.toRow() })),
   );
   registerTestHook('runQueuedRequests', () => ApiClient.instance.runQueuedRequests());
+  registerTestHook('bareInsertOpen', openBareInsert);
+  registerTestHook('bareInsert', (body: Record<string, unknown>) => {
+    if (!bare) throw new Error('bareInsertOpen first');
+    return bare.insert(body);
+  });
+  registerTestHook('bareInsertClose', () => {
+    bare?.worker.terminate();
+    bare = null;
+  });
+}
+
+let bare: { worker: Worker; insert: (body: Record<string, unknown>) => Promise<void> } | null = null;
+
+/**
+ * The queue benchmark's floor: a worker with a plain sqlite-wasm database on
+ * its own OPFS pool. Its insert writes the row a task change would queue now
+ * and resolves when that worker reports it committed.
+ */
+async function openBareInsert(): Promise<void> {
+  const worker = new Worker(new URL('./sqlite/bare-insert-worker.ts', import.meta.url), { type: 'module' });
+  const pending = new Map<number, (reply: { ok: boolean; message?: string }) => void>();
+  let next = 1;
+  worker.onmessage = (event: MessageEvent<{ id: number; ok: boolean; message?: string }>) => {
+    pending.get(event.data.id)?.(event.data);
+    pending.delete(event.data.id);
+  };
+  const insert = (body: Record<string, unknown>) =>
+    new Promise<void>((resolve, reject) => {
+      const row = QueuedApiRequest.post(
+        `${currentEnvironment.mainApiBaseUrl}/moveTask/api/driverTask`,
+        JSON.stringify(body),
+      ).toRow();
+      const id = next++;
+      pending.set(id, (reply) => (reply.ok ? resolve() : reject(new Error(reply.message))));
+      worker.postMessage({
+        id,
+        params: [row.url, row.body, row.requestType, row.requestTime, row.userId, row.facilityId, row.vehicleId],
+      });
+    });
+  bare = { worker, insert };
+  // The first insert waits for the engine, the pool and the table: the worker's open.
+  await insert({ warmUp: true });
 }
