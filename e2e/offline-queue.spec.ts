@@ -7,6 +7,7 @@ type Hooks = {
   queueTaskChange(body: Record<string, unknown>): Promise<number>;
   queuedRequests(): Promise<Array<{ id: number; body: string; facilityId: string | null }>>;
   runQueuedRequests(): Promise<void>;
+  exportLog(): Promise<string>;
 };
 
 const TASK_PATH = '/mobile/lunavale/moveTask/api/driverTask';
@@ -61,6 +62,8 @@ test.describe('offline queue', () => {
     await hook(page, 'queueTaskChange', { moveTaskId: 11, taskStatus: 'HOOKED', step: '11 hooked' });
     await hook(page, 'runQueuedRequests');
     expect(await queuedSteps(page)).toEqual(['11 started', '12 started', '11 hooked']);
+    // Opening the database asked the browser to keep its storage, and the log has the answer.
+    await expect.poll(() => hook(page, 'exportLog')).toMatch(/Persistent storage: (granted|not granted)/);
 
     await page.reload();
     await openApp(page);
@@ -81,6 +84,30 @@ test.describe('offline queue', () => {
     ]);
     expect(arrived.every((e) => e.headers.authorization === `Bearer ${accessToken}`)).toBe(true);
     expect(await queuedSteps(page)).toEqual([]);
+  });
+
+  test('a change answered with a redirect stays queued: the browser is not let follow it to a page that says 200', async ({
+    page,
+    yard,
+  }) => {
+    await openApp(page);
+    await hook(page, 'writeSettings', {
+      userId: 'driver-1',
+      facilityId: '101',
+      authToken: await realmAccessToken('driver'),
+    });
+    await hook(page, 'queueTaskChange', { moveTaskId: 31, step: 'redirected' });
+    // A portal in the way sends the POST elsewhere; what it leads to even looks like a success.
+    await page.route(`${yardMainOrigin}${TASK_PATH}*`, (route) =>
+      route.fulfill({ status: 302, headers: { location: `${yardMainOrigin}/__test/probe/echo/portal` } }),
+    );
+
+    await hook(page, 'runQueuedRequests');
+
+    expect(await queuedSteps(page)).toEqual(['redirected']);
+    const probed = (await (await fetch(`${yardMainOrigin}/__test/probe/requests`)).json()) as { requests: unknown[] };
+    expect(probed.requests).toEqual([]);
+    expect((await yard.journal()).filter((e) => e.path === TASK_PATH)).toEqual([]);
   });
 
   test('a second tab is told the database is taken, the first keeps its queue, and the second opens it once the first is gone', async ({
