@@ -5,8 +5,9 @@ import { ConnectivityChecker } from '../../core/connectivity-checker';
 import { NativeBridge } from '../../core/native-bridge';
 import { appNavigator } from '../../core/navigator';
 import { registerTestHook } from '../../core/test-hooks';
-import { createYardLocationService, taskMapLocationOf, yardJockeyLocationPart } from '../location/yard-location-setup';
+import { taskMapLocationOf, yardJockeyLocationPart } from '../location/yard-location-setup';
 import { FetchNearestSpotEvent, NearestSpotLoadedState, UpdateEquipmentBloc } from '../task/update-equipment-bloc';
+import { yardLocationService } from '../yard-jockey-services';
 import { LeafletMapController } from './leaflet-map-controller';
 import {
   ShowDropOffMarkerEvent,
@@ -41,7 +42,7 @@ export function YardMapHarnessPage({
   pickupName: string;
   dropOffName: string;
 }): ReactNode {
-  const service = useMemo(() => createYardLocationService(), []);
+  const service = useMemo(() => yardLocationService(), []);
   const location = useMemo(() => taskMapLocationOf(service), [service]);
   const map = useBloc(
     () => new TaskScreenMapBloc({ connectivity: ConnectivityChecker.instance, location, logger: AppLogger.instance }),
