@@ -34,20 +34,20 @@ test.describe('yard jockey module', () => {
     await page.getByRole('button', { name: 'Refresh tasks' }).click();
 
     // Priority tasks first, then the others under their separator; the counters beside the title.
-    await expect(taskRows(page)).toHaveCount(4);
+    await expect(taskRows(page)).toHaveCount(5);
     await expect(taskRows(page).nth(0)).toContainText('PULL48201NBLT - Northbelt FreightD03A06Loaded');
     await expect(page.getByText('Non-Priority Tasks')).toBeVisible();
     await expect(taskRows(page).nth(1)).toContainText('SPOT48217');
     await expect(page.getByText('My Assigned Tasks')).toBeVisible();
-    await expect(page.locator('.task-list-counter-count').first()).toHaveText('4');
-    await expect(page.getByLabel('4 assigned tasks')).toBeVisible();
+    await expect(page.locator('.task-list-counter-count').first()).toHaveText('5');
+    await expect(page.getByLabel('5 assigned tasks')).toBeVisible();
     const playsBefore = await soundPlays(page);
 
     const task = await assignTask(101);
     await page.clock.runFor(30_000);
-    await expect(taskRows(page)).toHaveCount(5);
+    await expect(taskRows(page)).toHaveCount(6);
     await expect(taskRows(page).last()).toContainText(task.requested_trailer_name);
-    await expect(page.getByLabel('5 assigned tasks')).toBeVisible();
+    await expect(page.getByLabel('6 assigned tasks')).toBeVisible();
     expect(await soundPlays(page)).toBe(playsBefore + 1);
     await page.clock.runFor(30_000);
     expect(await soundPlays(page)).toBe(playsBefore + 1);
@@ -90,12 +90,12 @@ test.describe('yard jockey module', () => {
     await openModule(page, demoUser);
     await pickTractor(page, 'YT-04');
     await page.getByRole('button', { name: 'Back to the task list' }).click();
-    await expect(page.getByLabel('5 assigned tasks')).toBeVisible();
+    await expect(page.getByLabel('6 assigned tasks')).toBeVisible();
 
     await page.getByRole('button', { name: 'Logout' }).click();
     const confirm = page.getByRole('dialog', { name: 'Logout' });
     await expect(
-      confirm.getByText('5 Open Tasks will be sent back to the queue. Are you sure you want to logout?'),
+      confirm.getByText('6 Open Tasks will be sent back to the queue. Are you sure you want to logout?'),
     ).toBeVisible();
     await confirm.getByRole('button', { name: 'LOG OUT' }).click();
 

@@ -32,9 +32,10 @@ describe('YardJockeyRepository against the yard service', () => {
       [7003, 'YARD_MOVE', 'STARTED'],
       [7004, 'PRE-COOL', 'ASSIGNED'],
       [7005, 'REFUEL', 'ASSIGNED'],
+      [7008, 'PULL', 'ASSIGNED'],
     ]);
     const metrics = await repository.fetchTaskMetrics('101');
-    expect(metrics.data).toEqual({ openTasks: 8, completedTasks: 0, assignedTasks: 5 });
+    expect(metrics.data).toEqual({ openTasks: 9, completedTasks: 0, assignedTasks: 6 });
     expect(
       svc.journal
         .entries()

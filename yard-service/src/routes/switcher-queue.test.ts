@@ -21,8 +21,8 @@ describe('task queue and counters of a driver', () => {
     fetch(`${svc.mainOrigin()}/__test/assign-task`, { method: 'POST', body: JSON.stringify(body) });
 
   it('serves the demo driver its tasks and counts, which follow the status changes the app posts', async () => {
-    expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005]);
-    expect(await metrics()).toEqual({ open_tasks: 8, completed_tasks: 0, assigned_tasks: 5 });
+    expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005, 7008]);
+    expect(await metrics()).toEqual({ open_tasks: 9, completed_tasks: 0, assigned_tasks: 6 });
 
     await change(7001, 'STARTED');
     await change(7002, 'HOOKED');
@@ -33,17 +33,18 @@ describe('task queue and counters of a driver', () => {
       [7001, 'Started'],
       [7002, 'Picked'],
       [7005, 'Assigned'],
+      [7008, 'Assigned'],
     ]);
-    expect(await metrics()).toEqual({ open_tasks: 6, completed_tasks: 1, assigned_tasks: 3 });
+    expect(await metrics()).toEqual({ open_tasks: 7, completed_tasks: 1, assigned_tasks: 4 });
   });
 
   it('adds a task assigned through the test endpoint at the end of the queue and counts it', async () => {
     const res = await assign({ driverId: 101, priority: 'Priority' });
     expect(res.status).toBe(200);
     const { task } = (await res.json()) as { task: Record<string, unknown> };
-    expect(task).toMatchObject({ task_id: 7008, priority: 'Priority', requested_trailer_name: '48233' });
-    expect((await queueIds()).at(-1)).toBe(7008);
-    expect(await metrics()).toMatchObject({ assigned_tasks: 6 });
+    expect(task).toMatchObject({ task_id: 7009, priority: 'Priority', requested_trailer_name: '48233' });
+    expect((await queueIds()).at(-1)).toBe(7009);
+    expect(await metrics()).toMatchObject({ assigned_tasks: 7 });
     expect(await queueIds(102)).toEqual([7006, 7007]);
   });
 
@@ -62,6 +63,6 @@ describe('task queue and counters of a driver', () => {
     const res = await assign(body);
     expect(res.status).toBe(400);
     expect(((await res.json()) as { error_message: string }).error_message).toContain(message);
-    expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005]);
+    expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005, 7008]);
   });
 });
