@@ -4,11 +4,8 @@ import { useBloc, useBlocState } from '../../core/bloc-hooks';
 import { appNavigator } from '../../core/navigator';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
-import { DialogHeader } from '../../widgets/dialog-header';
-import { DialogPadding } from '../../widgets/dialog-padding';
 import { ErrorRetry } from '../../widgets/error-retry';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
-import { PrimaryButton } from '../../widgets/primary-button';
 import { SearchableDropdown } from '../../widgets/searchable-dropdown';
 import {
   type DocksAndParkingSpotsBloc,
@@ -17,7 +14,7 @@ import {
   FetchDocksAndParkingSpotsEvent,
 } from '../lookups/docks-and-parking-spots-bloc';
 import type { DropOffSpot } from '../lookups/dropdown-item';
-import '../../widgets/dialogs.css';
+import { PickerDialogFrame } from './picker-dialog-frame';
 
 export interface DropOffSpotSearchProps {
   /** Builds the list's state holder; the dialog owns it and closes it with itself. */
@@ -98,12 +95,8 @@ export function DropOffSpotDialog({
     picker = <LoadingIndicator />;
   }
   return (
-    <div className="yk-dialog-card" style={{ width: 'calc(100vw - 80px)', alignSelf: 'flex-start', margin: '0 40px' }}>
-      <DialogHeader title={l10n.label_drop_off_spot_verification} />
-      <DialogPadding>{picker}</DialogPadding>
-      <div style={{ padding: '0 16px 16px', display: 'flex', justifyContent: 'flex-end' }}>
-        <PrimaryButton label={l10n.btn_confirm} onPressed={chosen === null ? undefined : confirm} />
-      </div>
-    </div>
+    <PickerDialogFrame title={l10n.label_drop_off_spot_verification} onConfirm={chosen === null ? undefined : confirm}>
+      {picker}
+    </PickerDialogFrame>
   );
 }

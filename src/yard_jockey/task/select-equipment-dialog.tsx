@@ -5,11 +5,8 @@ import type { Equipment } from '../../core/equipment';
 import { appNavigator } from '../../core/navigator';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import type { Analytics } from '../../platform/analytics/analytics';
-import { DialogHeader } from '../../widgets/dialog-header';
-import { DialogPadding } from '../../widgets/dialog-padding';
 import { ErrorRetry } from '../../widgets/error-retry';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
-import { PrimaryButton } from '../../widgets/primary-button';
 import { SearchableDropdown } from '../../widgets/searchable-dropdown';
 import {
   type EquipmentListBloc,
@@ -17,7 +14,7 @@ import {
   EquipmentListLoadedState,
   FetchEquipmentListEvent,
 } from '../lookups/equipment-list-bloc';
-import '../../widgets/dialogs.css';
+import { PickerDialogFrame } from './picker-dialog-frame';
 
 /** How the picker shows an equipment: its name and carrier, with the leading blank of the lists. */
 export function equipmentChoiceText(e: Equipment): string {
@@ -95,19 +92,13 @@ export function SelectEquipmentDialog({
     onSelected(chosen);
   };
   return (
-    <div className="yk-dialog-card" style={{ width: 'calc(100vw - 80px)', alignSelf: 'flex-start', margin: '0 40px' }}>
-      <DialogHeader title={l10n.select_equipment} />
-      <DialogPadding>
-        <EquipmentSearchDropdown
-          createBloc={createBloc}
-          useCache={useCache}
-          label={l10n.please_select_equipment}
-          onChosen={setChosen}
-        />
-      </DialogPadding>
-      <div style={{ padding: '0 16px 16px', display: 'flex', justifyContent: 'flex-end' }}>
-        <PrimaryButton label={l10n.btn_confirm} onPressed={chosen === null ? undefined : confirm} />
-      </div>
-    </div>
+    <PickerDialogFrame title={l10n.select_equipment} onConfirm={chosen === null ? undefined : confirm}>
+      <EquipmentSearchDropdown
+        createBloc={createBloc}
+        useCache={useCache}
+        label={l10n.please_select_equipment}
+        onChosen={setChosen}
+      />
+    </PickerDialogFrame>
   );
 }

@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../l10n/localization-provider';
 import { BulletList } from '../../widgets/bullet-list';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { InfoDialog } from '../../widgets/info-dialog';
+import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
 import type { DriverTask } from '../model/driver-task';
 import { HookMismatchDialog } from './hook-mismatch-dialog';
@@ -229,6 +230,10 @@ function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; 
       screen.onChanged = () => {};
     };
   }, [screen]);
+  // A keyboard the driver put away takes the focus of its field with it.
+  useKeyboardHidden(() => {
+    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+  }, true);
   const { task } = screen;
   return (
     <TaskScreenBody

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { DialogHeader } from '../../widgets/dialog-header';
+import { DialogPadding } from '../../widgets/dialog-padding';
+import { PrimaryButton } from '../../widgets/primary-button';
+import '../../widgets/dialogs.css';
+
+/** The frame the pickers share: at the top of the screen, 40 px from its sides, the title, the picker and Confirm. */
+export function PickerDialogFrame({
+  title,
+  children,
+  onConfirm,
+}: {
+  title: string;
+  children: ReactNode;
+  /** None while nothing is chosen: Confirm is disabled. */
+  onConfirm: (() => void) | undefined;
+}): ReactNode {
+  const l10n = useAppLocalizations();
+  return (
+    <div className="yk-dialog-card" style={{ width: 'calc(100vw - 80px)', alignSelf: 'flex-start', margin: '0 40px' }}>
+      <DialogHeader title={title} />
+      <DialogPadding>{children}</DialogPadding>
+      <div style={{ padding: '0 16px 16px', display: 'flex', justifyContent: 'flex-end' }}>
+        <PrimaryButton label={l10n.btn_confirm} onPressed={onConfirm} />
+      </div>
+    </div>
+  );
+}
