@@ -230,6 +230,11 @@ export class AppDatabase {
     return rows.map((row) => QueuedApiRequest.fromRow(row));
   }
 
+  /** Rewrites the body of a queued request, keeping its place in the queue. */
+  async updateQueuedRequestBody(id: number, body: string): Promise<void> {
+    await this.run('UPDATE api_list_table SET body = ? WHERE id = ?', [body, id]);
+  }
+
   async deleteQueuedRequest(id: number): Promise<void> {
     await this.run('DELETE FROM api_list_table WHERE id = ?', [id]);
   }

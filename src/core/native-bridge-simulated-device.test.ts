@@ -31,7 +31,15 @@ const spots = [
 const equipmentAnswer = {
   success: true,
   list: [
-    { id: 501, name: 'TRL-501', parkingSpotName: 'A02', rfid: 'E2000017221101441890ABCD' },
+    {
+      id: 501,
+      name: 'TRL-501',
+      carrierName: 'Northbelt Freight',
+      equipmentStatusName: 'Loaded',
+      equipmentStatusId: 2,
+      parkingSpotName: 'A02',
+      rfid: 'E2000017221101441890ABCD',
+    },
     { id: 502, name: 'TRL-502', dockDoorName: 'D01', rfid: 123 },
   ],
 };
@@ -120,6 +128,20 @@ describe('the simulated device layer', () => {
     await bridge.loadPosition(41.52441, -88.08249);
     expect(JSON.parse(bridge.lastNearestLocation ?? 'null')).toMatchObject({ name: 'A02' });
     bridge.cancelNearestLocation();
+  });
+
+  it('reports the trailer standing at the spot with the spot, and a free spot bare', async () => {
+    await bridge.loadSpots(spots);
+    await bridge.loadPostApiDetails();
+    await bridge.loadDriveByFacilityInfo();
+    await bridge.fetchLatestAllEquipmentsResponse();
+    bridge.listenNearestLocation();
+    await settle();
+    device.setPosition(41.52441, -88.0825);
+    const standing = { equipment: 'TRL-501', equipmentId: 501, carrier: 'Northbelt Freight', equipmentStatusId: 2 };
+    expect(JSON.parse(bridge.lastNearestLocation ?? 'null')).toMatchObject({ name: 'A02', ...standing });
+    expect(JSON.parse((await bridge.fetchNearestLocationtoSpot('A02')) ?? 'null')).toMatchObject(standing);
+    expect(JSON.parse((await bridge.fetchNearestLocationtoSpot('A01')) ?? 'null')).toMatchObject({ equipmentId: null });
   });
 
   it('answers the status queries and the TCP reading', async () => {

@@ -460,6 +460,77 @@ describe('bad rows', () => {
   });
 });
 
+describe('a manual move hooked offline', () => {
+  const hook = { driverId: '7', taskStatus: 'HOOKED', taskType: 'MANUAL', actualEquipmentId: 5001, step: 'hook' };
+  const completion = { ...hook, taskStatus: 'COMPLETED', actualParkingSpotId: 12, step: 'complete' };
+  const hookAnswer = (reply: Record<string, unknown>) =>
+    new FakeSender((b) => (b.step === 'hook' ? { status: 200, body: JSON.stringify(reply) } : ok()));
+
+  it('sends its completion with the record id the hook was answered with, first among its keys', async () => {
+    await enqueue(hook);
+    await enqueue({ moveTaskId: 3, step: 'other' });
+    await enqueue(completion);
+    const sender = hookAnswer({ success: true, recordId: 41 });
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['hook', 'other', 'complete']);
+    expect(sender.sent[0]?.body.moveTaskId).toBeUndefined();
+    expect(Object.keys(sender.sent[2]?.body ?? {})[0]).toBe('moveTaskId');
+    expect(sender.sent[2]?.body).toEqual({ moveTaskId: 41, ...completion });
+    expect(await remainingSteps()).toEqual([]);
+  });
+
+  it('keeps the link when the completion cannot go in the same replay', async () => {
+    await enqueue(hook);
+    await enqueue(completion);
+    const first = new FakeSender((b) =>
+      b.step === 'hook' ? { status: 200, body: '{"success":true,"recordId":42}' } : { status: 503, body: '' },
+    );
+    await queue.replay(first);
+    expect(await remainingSteps()).toEqual(['complete']);
+
+    const second = new FakeSender();
+    await queue.replay(second);
+    expect(second.sent.map((s) => s.body.moveTaskId)).toEqual([42]);
+  });
+
+  it.each([
+    [
+      'refused',
+      { success: false, meta: { message: 'yms_db.db.errors: There is already an uncompleted task or move request' } },
+      1,
+    ],
+    ['accepted without a record id', { success: true }, 0],
+  ])(
+    'drops the completion of a hook %s, with a log line, and goes on with the rest',
+    async (_kind, reply, toastCount) => {
+      await enqueue(hook);
+      await enqueue(completion);
+      await enqueue({ ...hook, actualEquipmentId: 5002, moveTaskId: 9, taskStatus: 'COMPLETED', step: 'later' });
+      const sender = hookAnswer(reply);
+
+      await queue.replay(sender);
+
+      expect(sender.steps).toEqual(['hook', 'later']);
+      expect(await remainingSteps()).toEqual([]);
+      expect(logLines.some((l) => /row \d+ dropped: the manual hook of row \d+/.test(l))).toBe(true);
+      expect(toasts).toHaveLength(toastCount);
+    },
+  );
+
+  it('holds the completion behind a hook that got no answer', async () => {
+    await enqueue(hook);
+    await enqueue(completion);
+    const sender = new FakeSender(() => ({ status: 502, body: '' }));
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['hook']);
+    expect(await remainingSteps()).toEqual(['hook', 'complete']);
+  });
+});
+
 describe('concurrent replays', () => {
   it('runs a replay asked for during another one after it, sending no row twice', async () => {
     await enqueue({ moveTaskId: 1, step: 'a' });

@@ -5,7 +5,7 @@ import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { LocalStorage } from './local-storage';
 import { NativeBridge } from './native-bridge';
-import type { QueuedApiRequest } from './queued-api-request';
+import { QueuedApiRequest } from './queued-api-request';
 import { presentToast } from './ui-messages';
 
 /** The answer of one replayed POST: the status and the body text. */
@@ -54,6 +54,7 @@ type Outcome = { kind: 'answer'; answer: ReplayAnswer | null } | { kind: 'timeou
 interface Eligible {
   row: QueuedApiRequest & { id: number };
   task: string;
+  body: Record<string, unknown>;
 }
 
 /**
@@ -88,6 +89,12 @@ interface Eligible {
  * - Two replays never overlap: a replay asked for while one runs starts after
  *   it and reads the queue afresh.
  * - Every row it leaves queued is logged with the reason.
+ * - A manual move hooked offline has no record id yet, so its queued
+ *   completion names no move task. The two rows are linked: once the hook is
+ *   accepted, its "recordId" is written into the completion (committed before
+ *   the hook's row goes), so the completion reaches the service as the end of
+ *   that move. When the hook is refused there is no move to complete, so the
+ *   completion goes with it, logged; the refusal toast tells the driver.
  */
 export class OfflineQueue {
   private static current: OfflineQueue | null = null;
@@ -175,7 +182,7 @@ export class OfflineQueue {
         logInfo(`Offline queue row ${id} kept back: its body is not a JSON object: ${row.body}`);
         continue;
       }
-      out.push({ row: row as Eligible['row'], task: taskKey(body) });
+      out.push({ row: row as Eligible['row'], task: taskKey(body), body });
     }
     return out;
   }
@@ -227,10 +234,48 @@ export class OfflineQueue {
       }
       this.delivered.add(id);
       if (!reply.success) this.reportRefusal(row, reply);
+      if (isUnlinkedManual(rows[i]?.body ?? {}, 'HOOKED')) await this.settleLinkedCompletion(rows, i, reply);
       // Committed before the next row goes out: a crash can then cost at most one
       // repeat, of the row that was on the wire, never of one answered before it.
       await this.delete(id);
     }
+  }
+
+  /**
+   * The completion queued after an offline manual hook, for the same
+   * equipment, gets the hook's record id; a refused hook takes it along.
+   */
+  private async settleLinkedCompletion(
+    rows: Eligible[],
+    hookAt: number,
+    reply: Record<string, unknown>,
+  ): Promise<void> {
+    const hook = rows[hookAt] as Eligible;
+    const at = rows.findIndex((r, j) => j > hookAt && r.task === hook.task && isUnlinkedManual(r.body, 'COMPLETED'));
+    if (at < 0) return;
+    const completion = rows[at] as Eligible;
+    const recordId = reply.recordId;
+    if (reply.success === true && typeof recordId === 'number' && Number.isSafeInteger(recordId) && recordId > 0) {
+      const body = { moveTaskId: recordId, ...completion.body };
+      const text = JSON.stringify(body);
+      try {
+        await this.database().updateQueuedRequestBody(completion.row.id, text);
+      } catch (e) {
+        // Still sent linked in this replay; only a crash before it goes could lose the link.
+        logInfo(`Offline queue row ${completion.row.id} could not be linked to its hook: ${errorText(e)}`);
+      }
+      completion.body = body;
+      rows[at] = { ...completion, row: withBody(completion.row, text) };
+      logInfo(`Offline queue row ${completion.row.id} completes the manual move ${recordId} of row ${hook.row.id}`);
+      return;
+    }
+    rows.splice(at, 1);
+    logInfo(
+      `Offline queue row ${completion.row.id} dropped: the manual hook of row ${hook.row.id} it completes was ${
+        reply.success === true ? 'accepted without a record id' : 'refused'
+      }`,
+    );
+    await this.delete(completion.row.id);
   }
 
   /** One row, within its time: the deadline cancels the request and ends the wait even if the sender hangs. */
@@ -327,6 +372,24 @@ function parseObject(text: string): Record<string, unknown> | null {
   } catch {
     return null;
   }
+}
+
+/** A manual move's change of that status that names no move task yet: queued before its hook was answered. */
+function isUnlinkedManual(body: Record<string, unknown>, status: string): boolean {
+  return body.taskType === 'MANUAL' && body.taskStatus === status && body.moveTaskId === undefined;
+}
+
+function withBody(row: Eligible['row'], body: string): Eligible['row'] {
+  return new QueuedApiRequest(
+    row.url,
+    body,
+    row.requestType,
+    row.requestTime,
+    row.userId,
+    row.facilityId,
+    row.vehicleId,
+    row.id,
+  ) as Eligible['row'];
 }
 
 /** Which task a change belongs to: the move task, else (manual moves) the equipment. */

@@ -401,7 +401,7 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
   async fetchNearestLocationtoSpot(args: { name: string | null }): Promise<NativeAnswer> {
     this.enter('fetchNearestLocationtoSpot');
     const spot = this.spots.find((s) => s.name === args.name);
-    return { value: spot ? JSON.stringify(spot.json) : null };
+    return { value: spot ? JSON.stringify(this.spotWithEquipment(spot)) : null };
   }
 
   async fetchLatestEquipmentsResponse(): Promise<NativeAnswer> {
@@ -451,6 +451,25 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     this.readTags();
   }
 
+  /** The spot as the native search reports it: with the trailer standing on it, when one does. */
+  private spotWithEquipment(spot: SimSpot): Record<string, unknown> {
+    const standing = this.equipment.find((e) => e.spotName === spot.name)?.record;
+    if (!standing) return spot.json;
+    return {
+      ...spot.json,
+      equipment: standing.name,
+      equipmentId: standing.id,
+      carrier: standing.carrierName,
+      equipmentStatusName: standing.equipmentStatusName,
+      equipmentStatusId: standing.equipmentStatusId,
+      commodityName: standing.commodityName,
+      commodityId: standing.commodityId,
+      equipmentTypeName: standing.equipmentTypeName,
+      shipmentId: standing.shipmentId,
+      shipmentNumber: standing.shipmentNumber,
+    };
+  }
+
   private nearestSpot(): SimSpot | null {
     const here = this.position;
     if (!here) return null;
@@ -475,7 +494,7 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     if (!this.hasListeners(channels.nearest) && !this.hasListeners(channels.nearestByRfid)) return;
     const spot = this.nearestSpot();
     if (!spot) return;
-    const text = JSON.stringify(spot.json);
+    const text = JSON.stringify(this.spotWithEquipment(spot));
     this.notify(channels.nearest, text);
     this.notify(channels.nearestByRfid, text);
   }

@@ -121,4 +121,53 @@ describe('task status changes', () => {
       await refusalOf(change('7001', 'COMPLETED', { actualEquipmentId: '5001', actualParkingSpotId: '1206' })),
     ).toBe('Equipment 48201 is not on site');
   });
+
+  describe('manual moves', () => {
+    const manual = (taskStatus: string, extra: Record<string, unknown>) => ({
+      driverId: '101',
+      priority: false,
+      inspectionRequired: false,
+      taskStatus,
+      taskType: 'MANUAL',
+      spotterReasonCodeId: 3,
+      ...extra,
+    });
+
+    it('answers the hook with a new record id, which the completion names and closes', async () => {
+      const hooked = await post(manual('HOOKED', { actualEquipmentId: 5005, actualFromLocation: 'PARKINGSPOT-1211' }));
+      const recordId = hooked.json.recordId as number;
+      expect(hooked.json.success).toBe(true);
+      expect(recordId).toBeGreaterThan(0);
+      // While the move is open the trailer cannot be hooked for another one.
+      expect(await refusalOf(manual('HOOKED', { actualEquipmentId: 5005 }))).toBe(
+        'yms_db.db.errors: There is already an uncompleted task or move request for equipment 9102',
+      );
+      const completed = await post(
+        manual('COMPLETED', { moveTaskId: recordId, actualEquipmentId: 5005, actualDockDoorId: 1106 }),
+      );
+      expect(completed.json).toMatchObject({ success: true, recordId });
+      expect(await refusalOf(manual('HOOKED', { actualEquipmentId: 5005 }))).toBeNull();
+    });
+
+    it.each([
+      [
+        'a trailer with an open task',
+        manual('HOOKED', { actualEquipmentId: 5002 }),
+        'yms_db.db.errors: There is already an uncompleted task or move request for equipment 48217',
+      ],
+      ['an unknown trailer', manual('HOOKED', { actualEquipmentId: 9999 }), 'Equipment 9999 is not on site'],
+      [
+        'a door that does not exist',
+        manual('COMPLETED', { moveTaskId: 1, actualEquipmentId: 5005, actualDockDoorId: 77 }),
+        'yms_db.db.errors: Dock door 77 does not exist',
+      ],
+      [
+        'a parking spot id that is no id',
+        manual('COMPLETED', { actualEquipmentId: 5005, actualParkingSpotId: 'A1' }),
+        'yms_db.db.errors: Parking spot A1 does not exist',
+      ],
+    ])('refuses %s', async (_case, body, message) => {
+      expect(await refusalOf(body)).toBe(message);
+    });
+  });
 });
