@@ -1,4 +1,4 @@
-import { callTestHook, expect, failNext, test } from './helpers';
+import { callTestHook, expect, failNext, journal, test } from './helpers';
 import { demoUser } from './realm';
 import { spotterLogouts } from './shell';
 import {
@@ -111,6 +111,27 @@ test.describe('yard jockey module', () => {
     ]);
     const settings = await callTestHook(page, 'readSettings', ['yardJockeyLoggedIn', 'spotterIdSelected']);
     expect(settings).toEqual({ yardJockeyLoggedIn: 'false', spotterIdSelected: '' });
+  });
+
+  test('the list says when the connection is lost and fetches the queue again when it is back', async ({ page }) => {
+    await openModule(page, demoUser);
+    await pickTractor(page, 'YT-06');
+    await page.getByRole('button', { name: 'Back to the task list' }).click();
+    await expect(taskRows(page)).toHaveCount(5);
+
+    await page.context().setOffline(true);
+    await expect(page.getByText('No Internet! Please check your network connection.').first()).toBeVisible();
+    await expect(page.getByRole('list', { name: 'Task List' })).toHaveCount(0);
+    await expect(page.getByLabel(/assigned tasks/)).toHaveCount(0);
+
+    const before = (await journal()).filter((e) => e.path.endsWith('/queue')).length;
+    await page.context().setOffline(false);
+    // Back online the queue is fetched again; its started task, no longer on screen, opens once more.
+    await expect(page.getByRole('heading', { name: '/yard_jockey_task_screen' })).toBeVisible();
+    expect((await journal()).filter((e) => e.path.endsWith('/queue')).length).toBeGreaterThan(before);
+    await page.getByRole('button', { name: 'Back to the task list' }).click();
+    await expect(taskRows(page)).toHaveCount(5);
+    await expect(page.getByLabel('5 assigned tasks')).toBeVisible();
   });
 
   test('eight taps on the rail icon open the diagnostics with the device statuses and a live log', async ({ page }) => {
