@@ -344,6 +344,19 @@ describe('refreshToken', () => {
     expect(logLines).toContain('Dropped a token refresh answer that came after the logout');
   });
 
+  it('asks nothing and writes nothing for a refresh that starts after the logout began, until the next sign-in', async () => {
+    await oauth.logoutFromIdentityProvider();
+    client.answerToken(tokens({ accessToken: 'access-token-0002' }));
+    expect(await oauth.refreshToken()).toBe(false);
+    expect(client.tokenRequests).toEqual([]);
+    expect(settings.getString('authToken')).toBe('access-token-0001');
+
+    client.answerAuthorize(tokens({ accessToken: 'access-token-0003' }));
+    await oauth.login();
+    expect(await oauth.refreshToken()).toBe(true);
+    expect(settings.getString('authToken')).toBe('access-token-0002');
+  });
+
   it('a refresh refused as concurrent shows nothing', async () => {
     client.answerToken(new OpenIdClientError(OpenIdErrorCode.concurrentOperation, 'Concurrent operations detected'));
     expect(await oauth.refreshToken()).toBe(false);

@@ -82,6 +82,8 @@ export class OAuthService {
   private readonly timeZoneName: () => string;
   /** Counts the logouts: a refresh answer that comes back after one belongs to a session that is over. */
   private generation = 0;
+  /** From a logout's start to the next sign-in there are no tokens to refresh. */
+  private signedOut = false;
   /** The refresh in flight, settled with its answer (null for none), so a logout can wait for it. */
   private refreshing: Promise<TokenResponse | null> | null = null;
 
@@ -165,6 +167,7 @@ export class OAuthService {
     if (!response.idToken) throw new Error('The token response has no ID token');
     const claims = this.decodeIdToken(response.idToken);
     const s = this.deps.settings;
+    this.signedOut = false;
     await s.write('authTokenId', response.idToken);
     await s.write('authToken', response.accessToken);
     await s.write('refreshToken', response.refreshToken);
@@ -223,6 +226,11 @@ export class OAuthService {
    * would sign the old user back in after the wipe.
    */
   async refreshToken(): Promise<boolean> {
+    if (this.signedOut) {
+      // A session check of a home screen that the logout has not left yet.
+      this.deps.logger.logInfo('No token refresh during or after a logout');
+      return false;
+    }
     const s = this.deps.settings;
     const request = this.tokenRequest(s.getString('keycloakDomain'), s.getString('refreshToken'));
     const generation = this.generation;
@@ -270,6 +278,7 @@ export class OAuthService {
   async logoutFromIdentityProvider(): Promise<void> {
     await this.record('logoutClicked');
     this.generation += 1;
+    this.signedOut = true;
     const late = await this.refreshing;
     const s = this.deps.settings;
     const realm = s.getString('keycloakDomain');
