@@ -1,6 +1,8 @@
 import { appNavigator, type RouteBuilder } from '../core/navigator';
 import { LazyPage, lazyPage } from '../widgets/lazy-page';
 import { type GpsSimulationDeps, showGpsSimulationDialog } from './gps-simulation-dialog';
+import type { TaskCountBloc } from './task-list/task-count-bloc';
+import type { TaskListBloc } from './task-list/task-list-bloc';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 
 /**
@@ -36,6 +38,22 @@ const TaskScreenPlaceholder = lazyPage(
   async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
 );
 
+const ManualMoveScreen = lazyPage(async () => (await import('./task/manual-move-screen')).ManualMoveScreen);
+
+/** The manual move's arguments: the task list's holders and the reason chosen; none without a whole reason id. */
+export function manualMoveArgsOf(
+  args: unknown,
+): { taskListBloc: TaskListBloc | null; taskCountBloc: TaskCountBloc | null; reasonId: number } | null {
+  if (typeof args !== 'object' || args === null) return null;
+  const a = args as Record<string, unknown>;
+  if (typeof a.reasonId !== 'number' || !Number.isInteger(a.reasonId)) return null;
+  return {
+    taskListBloc: (a.taskListBloc as TaskListBloc | undefined) ?? null,
+    taskCountBloc: (a.taskCountBloc as TaskCountBloc | undefined) ?? null,
+    reasonId: a.reasonId,
+  };
+}
+
 /** The task that a task screen's arguments carry, or none. */
 export function taskScreenArgsOf(args: unknown): TaskScreenArgs | null {
   if (typeof args !== 'object' || args === null) return null;
@@ -61,7 +79,16 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
   ),
   [yardJockeyTaskScreenRoute]: taskScreenStandIn(yardJockeyTaskScreenRoute),
   [reeferTaskScreenRoute]: taskScreenStandIn(reeferTaskScreenRoute),
-  [manualMoveScreenRoute]: taskScreenStandIn(manualMoveScreenRoute),
+  [manualMoveScreenRoute]: (args) => {
+    const manual = manualMoveArgsOf(args);
+    // Without a reason the service would refuse the move: the list is the place to start it.
+    if (manual === null) return taskScreenStandIn(manualMoveScreenRoute)(args);
+    return (
+      <LazyPage>
+        <ManualMoveScreen {...manual} />
+      </LazyPage>
+    );
+  },
   [yardJockeyDiagnosticScreenRoute]: () => (
     <LazyPage>
       <DiagnosticsScreen />

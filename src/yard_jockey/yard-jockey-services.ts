@@ -13,6 +13,7 @@ import { ProductProtectionConfig } from '../core/product-protection-config';
 import { servicesSeam } from '../core/services-seam';
 import { YardLocationService } from '../core/yard-location-service';
 import { clearSiteDataCache } from '../inventory/inventory-routes';
+import { AppLocalizations } from '../l10n/app-localizations';
 import type { ConnectivityType } from '../platform/connectivity/connectivity';
 import type { NotificationSound } from '../platform/notification-sound/notification-sound';
 import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
@@ -23,12 +24,12 @@ import { appShellServices, logoutDepsOf } from '../shell/shell-services';
 import { cancelToast } from '../widgets/toast';
 import { ToastHelper } from '../widgets/toast-helper';
 import { YardJockeyLocationPart } from './location/yard-location-part';
+import { showReasonCodeDialog } from './lookups/reason-code-dialog';
 import type { ModuleLocationService } from './module/yard-jockey-module-screen-state';
 import type { TaskCountBloc } from './task-list/task-count-bloc';
 import type { TaskListBloc } from './task-list/task-list-bloc';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 import { YardJockeyRepository } from './yard-jockey-repository';
-import { manualMoveScreenRoute } from './yard-jockey-routes';
 
 /** The location service as the module screen and its task list drive it. */
 export type YardJockeyLocationService = ModuleLocationService & {
@@ -137,7 +138,16 @@ export function appYardJockeyServices(): YardJockeyServices {
       void appNavigator.push(route, args);
     },
     openManualMove: (args) => {
-      void appNavigator.push(manualMoveScreenRoute, args);
+      const l10n = AppLocalizations.current;
+      void showReasonCodeDialog({
+        title: l10n.label_new_manual_move,
+        hint: l10n.label_select_drop_off_spot,
+        buttonText: l10n.label_confirm_cap,
+        mode: 'manual',
+        reasonTypeQuery: '&type=MANUAL_MOVE',
+        taskListBloc: args.taskListBloc,
+        taskCountBloc: args.taskCountBloc,
+      });
     },
   };
 }

@@ -453,6 +453,8 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
 
   /** The spot as the native search reports it: with the trailer standing on it, when one does. */
   private spotWithEquipment(spot: SimSpot): Record<string, unknown> {
+    // The search answers from the equipment cache; a first search fills it for the next one.
+    if (!this.equipmentLoaded) void this.refreshEquipment();
     const standing = this.equipment.find((e) => e.spotName === spot.name)?.record;
     if (!standing) return spot.json;
     return {
