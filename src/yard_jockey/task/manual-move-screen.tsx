@@ -247,7 +247,7 @@ export function ManualMoveScreen(props: ManualMoveScreenProps): ReactNode {
               aria-label={l10n.label_close_task}
               onClick={() => screen.onClosePressed()}
             >
-              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" style={{ transform: 'scaleX(1)' }}>
+              <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
                 <path fill="currentColor" d="M15.41 7.41 14 6l-6 6 6 6 1.41-1.41L10.83 12z" />
               </svg>
             </button>
