@@ -7,6 +7,7 @@ import {
   heartbeatBodies,
   openModule,
   pickTractor,
+  rejectOpenTask,
   soundPlays,
   taskRows,
 } from './yard-jockey';
@@ -19,16 +20,16 @@ test.describe('yard jockey module', () => {
     await pickTractor(page, 'YT-01');
 
     // The started task opens on its own, once.
-    const placeholder = page.getByRole('heading', { name: '/yard_jockey_task_screen' });
-    await expect(placeholder).toBeVisible();
-    await expect(page.getByText('Task 7003: YARD_MOVE of 7730, STARTED')).toBeVisible();
+    const taskScreen = page.locator('.task-screen');
+    await expect(taskScreen).toBeVisible();
+    await expect(taskScreen).toContainText('7730');
+    await expect(page.getByRole('button', { name: 'HOOK', exact: true })).toBeVisible();
     await page.clock.runFor(60_000);
     // Hidden pages stay in the page: count them all, not only the one on top.
-    await expect(page.locator('h1', { hasText: '/yard_jockey_task_screen' })).toHaveCount(1);
+    await expect(taskScreen).toHaveCount(1);
 
-    // Task 7003 takes trailer 7730 to the parking spot B05 (id 1225).
-    await completeElsewhere(7003, 101, 1225);
-    await page.getByRole('button', { name: 'Back to the task list' }).click();
+    // A started task has no close button: the driver leaves it by rejecting it, and it goes back to the queue.
+    await rejectOpenTask(page, 'Door blocked');
     await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Yard Jockey' })).toBeVisible();
     await page.getByRole('button', { name: 'Refresh tasks' }).click();
@@ -58,7 +59,7 @@ test.describe('yard jockey module', () => {
   test('heartbeats reach the yard service every 30 s, and a refused one toasts', async ({ page }) => {
     await openModule(page, demoUser);
     await pickTractor(page, 'YT-02');
-    await expect(page.getByRole('heading', { name: '/yard_jockey_task_screen' })).toBeVisible();
+    await expect(page.locator('.task-screen')).toBeVisible();
     await expect.poll(() => heartbeatBodies(302)).toEqual(['{"heading":0.0}']);
     await page.clock.runFor(30_000);
     await expect.poll(() => heartbeatBodies(302)).toEqual(['{"heading":0.0}', '{"heading":0.0}']);
@@ -88,14 +89,15 @@ test.describe('yard jockey module', () => {
 
   test('the driver logs out of the tractor with a reason and is back home', async ({ page }) => {
     await openModule(page, demoUser);
+    // With its started task finished elsewhere the driver lands on the list.
+    await completeElsewhere(7003, 101, 1225);
     await pickTractor(page, 'YT-04');
-    await page.getByRole('button', { name: 'Back to the task list' }).click();
-    await expect(page.getByLabel('6 assigned tasks')).toBeVisible();
+    await expect(page.getByLabel('5 assigned tasks')).toBeVisible();
 
     await page.getByRole('button', { name: 'Logout' }).click();
     const confirm = page.getByRole('dialog', { name: 'Logout' });
     await expect(
-      confirm.getByText('6 Open Tasks will be sent back to the queue. Are you sure you want to logout?'),
+      confirm.getByText('5 Open Tasks will be sent back to the queue. Are you sure you want to logout?'),
     ).toBeVisible();
     await confirm.getByRole('button', { name: 'LOG OUT' }).click();
 
@@ -138,8 +140,8 @@ test.describe('yard jockey module', () => {
 
   test('eight taps on the rail icon open the diagnostics with the device statuses and a live log', async ({ page }) => {
     await openModule(page, demoUser);
+    await completeElsewhere(7003, 101, 1225);
     await pickTractor(page, 'YT-05');
-    await page.getByRole('button', { name: 'Back to the task list' }).click();
     const icon = page.getByRole('button', { name: 'Yard Jockey' });
     for (let i = 0; i < 8; i++) await icon.click();
 

@@ -54,3 +54,13 @@ export function soundPlays(page: Page): Promise<number> {
 export function taskRows(page: Page) {
   return page.getByRole('list', { name: 'Task List' }).getByRole('button');
 }
+
+/** The open task screen's way back for a started task: REJECT, confirmed, with a reason. */
+export async function rejectOpenTask(page: Page, reason: string): Promise<void> {
+  await page.getByRole('button', { name: 'REJECT', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Reject Task' }).getByRole('button', { name: 'REJECT' }).click();
+  const reasons = page.getByRole('dialog', { name: 'Rejection Reason' });
+  await reasons.getByText(reason, { exact: true }).click();
+  await reasons.getByRole('button', { name: 'REJECT' }).click();
+  await expect(reasons).toBeHidden();
+}

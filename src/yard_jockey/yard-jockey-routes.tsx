@@ -34,6 +34,9 @@ const YardJockeyModuleScreen = lazyPage(
   async () => (await import('./module/yard-jockey-module-screen')).YardJockeyModuleScreen,
 );
 const DiagnosticsScreen = lazyPage(async () => (await import('./diagnostics/diagnostics-screen')).DiagnosticsScreen);
+const YardJokeyTaskScreenRoute = lazyPage(
+  async () => (await import('./task/task-screen-route')).YardJokeyTaskScreenRoute,
+);
 const TaskScreenPlaceholder = lazyPage(
   async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
 );
@@ -77,7 +80,16 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
       <YardJockeyModuleScreen gotoInventoryFirst={yardJockeyScreenArgsOf(args).gotoInventoryFirst} />
     </LazyPage>
   ),
-  [yardJockeyTaskScreenRoute]: taskScreenStandIn(yardJockeyTaskScreenRoute),
+  [yardJockeyTaskScreenRoute]: (args) => {
+    const taskArgs = taskScreenArgsOf(args);
+    // Without a task there is nothing to work; the stand-in at least offers the way back.
+    if (taskArgs === null) return taskScreenStandIn(yardJockeyTaskScreenRoute)(args);
+    return (
+      <LazyPage>
+        <YardJokeyTaskScreenRoute args={taskArgs} />
+      </LazyPage>
+    );
+  },
   [reeferTaskScreenRoute]: taskScreenStandIn(reeferTaskScreenRoute),
   [manualMoveScreenRoute]: (args) => {
     const manual = manualMoveArgsOf(args);

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import type { StateStream } from '../../core/bloc';
 import { useBlocState } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -25,6 +26,7 @@ import {
   YardJokeyTaskScreenState,
 } from './task-screen-state';
 import { UnhookSpotDialog } from './unhook-spot-dialog';
+import type { UpdateEquipmentState } from './update-equipment-bloc';
 
 /** What the screen's wiring needs beyond the flows: the views that come from other parts of the module. */
 export interface TaskScreenWiring {
@@ -40,7 +42,7 @@ export interface TaskScreenWiring {
 }
 
 interface UpdateStream {
-  stream: { subscribe(listener: (s: never) => void): () => void };
+  stream: StateStream<UpdateEquipmentState>;
 }
 
 export interface YardJokeyTaskScreenProps {

@@ -1,0 +1,153 @@
+import { type ReactNode, useState } from 'react';
+import { ApiClient } from '../../core/api-client';
+import { AppDatabase } from '../../core/app-database';
+import { currentEnvironment } from '../../core/environments';
+import { NativeBridge } from '../../core/native-bridge';
+import { appNavigator } from '../../core/navigator';
+import { ProductProtectionConfig } from '../../core/product-protection-config';
+import { YardLocationService } from '../../core/yard-location-service';
+import { InventoryRepository } from '../../inventory/inventory-repository';
+import { InventorySession } from '../../inventory/inventory-session';
+import { EquipmentDetailsButton } from '../../inventory/trailer-details/equipment-details-button';
+import { OAuthService } from '../../shell/oauth-service';
+import { taskMapLocationOf } from '../location/yard-location-setup';
+import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
+import { EquipmentListBloc } from '../lookups/equipment-list-bloc';
+import { showReasonCodeDialog } from '../lookups/reason-code-dialog';
+import { ShowDropOffMarkerEvent, TaskScreenMapBloc } from '../map/task-screen-map-bloc';
+import { YardMapScreen } from '../map/yard-map-screen';
+import type { DriverTask } from '../model/driver-task';
+import { latestEquipmentCache } from '../model/latest-equipment';
+import { FetchTaskCountEvent } from '../task-list/task-count-bloc';
+import { FetchTaskListEvent, RemoveTaskFromListEvent } from '../task-list/task-list-bloc';
+import type { TaskScreenArgs } from '../task-list/task-list-screen-state';
+import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
+import { CloseTaskButtonBloc } from './close-task-button-bloc';
+import { DriverTaskBloc } from './driver-task-bloc';
+import { DropOffSpotSearch } from './drop-off-spot-dialog';
+import { ReeferTaskBloc } from './reefer-task-bloc';
+import { SelectEquipmentDialog } from './select-equipment-dialog';
+import { TaskEquipmentBloc } from './task-equipment-bloc';
+import { type TaskScreenWiring, YardJokeyTaskScreen } from './task-screen';
+import { UpdateEquipmentBloc } from './update-equipment-bloc';
+
+/**
+ * The task screen's route: the screen over the app's singletons and the
+ * module's own views (the yard map, the pickers, the reasons).
+ */
+export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenArgs): TaskScreenWiring {
+  const location = YardLocationService.instance;
+  if (location === null) throw new Error('The task screen opened before the yard location service was made');
+  const native = NativeBridge.instance;
+  const apiClient = ApiClient.instance;
+  const inventory = new InventoryRepository(apiClient);
+  const spotLists = {
+    get parkingSpots() {
+      return location.parkingSpots;
+    },
+    get dockDoors() {
+      return location.dockDoors;
+    },
+    get latestEquipments() {
+      return latestEquipmentCache.list;
+    },
+    set latestEquipments(list) {
+      latestEquipmentCache.list = list;
+    },
+    listenNearestLocation: () => location.listenNearestLocation(),
+    cancelNearestLocation: () => location.cancelNearestLocation(),
+    listenRfidTags: () => location.listenRfidTags(),
+    cancelRfidTags: () => location.cancelRfidTags(),
+  };
+  const mapLocation = taskMapLocationOf(location);
+  services.createProductProtectionConfig();
+  const productProtection = ProductProtectionConfig.instance;
+  return {
+    createBlocs: () => ({
+      driverTask: new DriverTaskBloc({
+        connectivity: services.connectivity,
+        analytics: services.analytics,
+        apiClient,
+        logger: services.logger,
+        settings: services.settings,
+        toast: { showToast: services.toast },
+        database: AppDatabase.instance,
+        fuelOptions: () => productProtection.fuelOptions,
+        mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
+      }),
+      taskEquipment: new TaskEquipmentBloc(),
+      reefer: new ReeferTaskBloc(productProtection),
+      closeButton: new CloseTaskButtonBloc(),
+      updateEquipment: new UpdateEquipmentBloc({ nativeBridge: native, logger: services.logger }),
+      map: new TaskScreenMapBloc({
+        connectivity: services.connectivity,
+        location: mapLocation,
+        logger: services.logger,
+      }),
+    }),
+    productProtection,
+    deps: {
+      settings: services.settings,
+      location: spotLists,
+      nativeBridge: native,
+      swingDoorVerification: () =>
+        OAuthService.exists &&
+        OAuthService.instance.facilityPermissions?.appConfiguration.swingDoorVerification === true,
+      analytics: services.analytics,
+      toast: services.toast,
+      logInfo: (t) => services.logger.logInfo(t),
+      popToModule: () => appNavigator.popUntil((name) => name === '/yard_jockey_screen'),
+      popScreen: () => appNavigator.pop(true),
+      taskList: args.taskListBloc,
+      taskCount: args.taskCountBloc,
+      listEvents: {
+        fetchList: (id) => new FetchTaskListEvent(id, false),
+        fetchCount: (id) => new FetchTaskCountEvent(id),
+        remove: (id) => new RemoveTaskFromListEvent(id),
+      },
+      showDropOffMarker: () => new ShowDropOffMarkerEvent(),
+    },
+    dialogs: {
+      dropOffSpot: (onChosen) =>
+        void appNavigator.showDialog(() => (
+          <DropOffSpotSearch createBloc={() => new DocksAndParkingSpotsBloc({ apiClient })} onChosen={onChosen} />
+        )),
+      selectEquipment: (onSelected) =>
+        void appNavigator.showDialog(() => (
+          <SelectEquipmentDialog
+            createBloc={() => new EquipmentListBloc({ session: InventorySession.instance, repository: inventory })}
+            useCache={false}
+            analytics={services.analytics}
+            onSelected={onSelected}
+          />
+        )),
+      rejectReasons: (onReason) =>
+        void showReasonCodeDialog({
+          title: 'Rejection Reason',
+          hint: "'Please choose a reason for rejecting the task'",
+          buttonText: 'REJECT',
+          mode: 'reject_task',
+          reasonTypeQuery: '&type=HOLD',
+          rejectTask: onReason,
+        }),
+    },
+    map: (task: DriverTask, blocs) => (
+      <YardMapScreen
+        pickupName={task.fromLocationName}
+        dropOffName={task.toLocationName}
+        bloc={blocs.map as TaskScreenMapBloc}
+        location={mapLocation}
+      />
+    ),
+    detailsButton: (task: DriverTask, onSaved): ReactNode => (
+      <EquipmentDetailsButton equipmentId={Number(task.equipmentId)} onSummary={onSaved} />
+    ),
+  };
+}
+
+/** The route's page: the screen with its wiring, made once per visit. */
+export function YardJokeyTaskScreenRoute({ args }: { args: TaskScreenArgs }): ReactNode {
+  const services = useYardJockeyServices();
+  const [wiring] = useState(() => taskScreenWiring(services, args));
+  return <YardJokeyTaskScreen task={args.task} driverId={args.driverId} wiring={wiring} />;
+}
