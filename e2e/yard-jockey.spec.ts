@@ -9,6 +9,7 @@ import {
   pickTractor,
   rejectOpenTask,
   soundPlays,
+  startElsewhere,
   taskRows,
 } from './yard-jockey';
 
@@ -117,25 +118,27 @@ test.describe('yard jockey module', () => {
 
   test('the list says when the connection is lost and fetches the queue again when it is back', async ({ page }) => {
     await openModule(page, demoUser);
+    await completeElsewhere(7003, 101, 1225);
     await pickTractor(page, 'YT-06');
-    await page.getByRole('button', { name: 'Back to the task list' }).click();
     await expect(page.getByLabel(/^\d+ assigned tasks$/)).toBeVisible();
     const shown = await taskRows(page).count();
-    expect(shown).toBeGreaterThan(0);
+    expect(shown).toBeGreaterThan(1);
 
     await page.context().setOffline(true);
     await expect(page.getByText('No Internet! Please check your network connection.').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Task List' })).toHaveCount(0);
     await expect(page.getByLabel(/assigned tasks/)).toHaveCount(0);
 
+    // Meanwhile the office starts the PULL of 48201 for this driver.
+    await startElsewhere(7001, 101);
     const before = (await journal()).filter((e) => e.path.endsWith('/queue')).length;
     await page.context().setOffline(false);
-    // Back online the queue is fetched again; its started task, no longer on screen, opens once more.
-    await expect(page.getByRole('heading', { name: '/yard_jockey_task_screen' })).toBeVisible();
+    // Back online the queue is fetched again, and the task now in progress opens.
+    await expect(page.locator('.task-screen')).toContainText('48201');
     expect((await journal()).filter((e) => e.path.endsWith('/queue')).length).toBeGreaterThan(before);
-    await page.getByRole('button', { name: 'Back to the task list' }).click();
-    await expect(taskRows(page)).toHaveCount(shown);
-    await expect(page.getByLabel(`${shown} assigned tasks`)).toBeVisible();
+    await rejectOpenTask(page, 'Door blocked');
+    await expect(taskRows(page)).toHaveCount(shown - 1);
+    await expect(page.getByLabel(`${shown - 1} assigned tasks`)).toBeVisible();
   });
 
   test('eight taps on the rail icon open the diagnostics with the device statuses and a live log', async ({ page }) => {

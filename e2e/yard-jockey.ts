@@ -33,17 +33,27 @@ export async function assignTask(driverId: number): Promise<{ task_id: number; r
   return ((await yardCall('POST', '/__test/assign-task', { driverId })) as { task: never }).task;
 }
 
-/** A task finished elsewhere (another tablet, the office) at its parking spot: it leaves the driver's queue. */
-export async function completeElsewhere(moveTaskId: number, driverId: number, parkingSpotId: number): Promise<void> {
+/** A change of a task made elsewhere (another tablet, the office), straight at the yard service. */
+async function changeElsewhere(body: Record<string, unknown> & { moveTaskId: number }): Promise<void> {
   const res = await fetch(`${yardMainOrigin}/mobile/lunavale/moveTask/api/driverTask?facility_id=2001`, {
     method: 'POST',
     headers: { authorization: `Bearer ${await realmAccessToken()}`, 'content-type': 'application/json' },
-    body: JSON.stringify({ moveTaskId, driverId, taskStatus: 'COMPLETED', actualParkingSpotId: parkingSpotId }),
+    body: JSON.stringify(body),
   });
   const answer = (await res.json()) as { success?: boolean; meta?: { message?: string } };
   if (!res.ok || answer.success !== true) {
-    throw new Error(`completing task ${moveTaskId} answered ${res.status}: ${answer.meta?.message ?? ''}`);
+    throw new Error(`changing task ${body.moveTaskId} answered ${res.status}: ${answer.meta?.message ?? ''}`);
   }
+}
+
+/** A task finished elsewhere at its parking spot: it leaves the driver's queue. */
+export function completeElsewhere(moveTaskId: number, driverId: number, parkingSpotId: number): Promise<void> {
+  return changeElsewhere({ moveTaskId, driverId, taskStatus: 'COMPLETED', actualParkingSpotId: parkingSpotId });
+}
+
+/** A task started elsewhere: the driver's queue has it in progress. */
+export function startElsewhere(moveTaskId: number, driverId: number): Promise<void> {
+  return changeElsewhere({ moveTaskId, driverId, taskStatus: 'STARTED' });
 }
 
 export function soundPlays(page: Page): Promise<number> {
