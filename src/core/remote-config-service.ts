@@ -1,8 +1,8 @@
 import { type RemoteConfig, RemoteConfigError } from '../platform/remote-config/remote-config';
-import { isJsonObject, type JsonObject } from './api-result';
 import { logInfo } from './app-logger';
 import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
+import { isJsonObject, type JsonObject } from './json-readers';
 import { LocalStorage } from './local-storage';
 import { hasPlatform, platform } from './platform-services';
 

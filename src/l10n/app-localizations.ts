@@ -2,11 +2,13 @@
 import type { AppLocale } from './locale';
 import { formatCompactNumber } from './locale-format';
 import { LocalizationState, localizedText } from './localization-state';
+import { EnglishMessages } from './message-tables';
 
 /**
  * The app's texts, one getter per key. It holds no state: every getter resolves through the
  * current default locale, so all objects give the same text at the same moment.
  */
+// biome-ignore lint/suspicious/noUnsafeDeclarationMerging: its getters are declared by the interface below and installed on the prototype at load
 export class AppLocalizations {
   private static readonly state = new LocalizationState<AppLocalizations>();
 
@@ -35,1430 +37,865 @@ export class AppLocalizations {
     AppLocalizations.state.resetForTests();
   }
 
-  /** "By clicking on 'Confirm':\n\n1. This Equipment will be added to the Product Protection list.\n2. This Reefer will be marked as 'Active' or 'Defrost' based on your inputs previously.\n\nAre you sure you want to proceed?" */
-  get add_eqp_confirm_note(): string {
-    return localizedText('add_eqp_confirm_note');
-  }
-
-  /** "Kindly click on the Add Equipment button below to add an Equipment to the Product Protection List" */
-  get add_eqp_hint(): string {
-    return localizedText('add_eqp_hint');
-  }
-
-  /** "Additional Information" */
-  get additional_info(): string {
-    return localizedText('additional_info');
-  }
-
-  /** "App is out of date" */
-  get app_out_of_date(): string {
-    return localizedText('app_out_of_date');
-  }
-
-  /** "Are you sure swing doors are closed?" */
-  get are_you_sure_swing_door_secure(): string {
-    return localizedText('are_you_sure_swing_door_secure');
-  }
-
-  /** "Audit Trailer" */
-  get audit_trailer_label(): string {
-    return localizedText('audit_trailer_label');
-  }
-
-  /** "Error occurred while login" */
-  get auth_failed(): string {
-    return localizedText('auth_failed');
-  }
-
-  /** "Broken" */
-  get broken_label(): string {
-    return localizedText('broken_label');
-  }
-
-  /** "Broker Carrier" */
-  get broker_carrier(): string {
-    return localizedText('broker_carrier');
-  }
-
-  /** "Add Equipment" */
-  get btn_add_equipment(): string {
-    return localizedText('btn_add_equipment');
-  }
-
-  /** "Add Equipment" */
-  get btn_add_trailer(): string {
-    return localizedText('btn_add_trailer');
-  }
-
-  /** "Cancel" */
-  get btn_cancel(): string {
-    return localizedText('btn_cancel');
-  }
-
-  /** "Confirm" */
-  get btn_confirm(): string {
-    return localizedText('btn_confirm');
-  }
-
-  /** "Go Back" */
-  get btn_go_back(): string {
-    return localizedText('btn_go_back');
-  }
-
-  /** "RETURN TO HOME" */
-  get btn_return_to_home(): string {
-    return localizedText('btn_return_to_home');
-  }
-
-  /** "SELECT EQUIPMENT" */
-  get btn_select_eqp(): string {
-    return localizedText('btn_select_eqp');
-  }
-
-  /** "Choose" */
-  get choose(): string {
-    return localizedText('choose');
-  }
-
-  /** "Confirm and Add" */
-  get confirm_add_btn(): string {
-    return localizedText('confirm_add_btn');
-  }
-
-  /** "Device is connected to {medium} but, unable to access LV" */
-  connected_to_network_no_internet(medium: unknown): string {
-    return localizedText('connected_to_network_no_internet', [medium]);
-  }
-
-  /** "Please Contact Admin Team For Support" */
-  get contact_admin_for_support(): string {
-    return localizedText('contact_admin_for_support');
-  }
-
-  /** "Please check Wifi connection: Connected with Errors" */
-  get discovery_failed(): string {
-    return localizedText('discovery_failed');
-  }
-
-  /** "Do Not Show Again" */
-  get do_not_show_again(): string {
-    return localizedText('do_not_show_again');
-  }
-
-  /** "Door is already occupied or has a move request" */
-  get door_occupied(): string {
-    return localizedText('door_occupied');
-  }
-
-  /** "Edit Equipment Details" */
-  get edit_eqp_details_label(): string {
-    return localizedText('edit_eqp_details_label');
-  }
-
-  /** "Empty" */
-  get empty_label(): string {
-    return localizedText('empty_label');
-  }
-
-  /** "EQUIPMENT" */
-  get equipment_caps(): string {
-    return localizedText('equipment_caps');
-  }
-
-  /** "Equipment has been checked out of system. Please contact your task dispatcher for more details." */
-  get equipment_checked_out(): string {
-    return localizedText('equipment_checked_out');
-  }
-
-  /** "Uh oh.. Unable to add equipment. We got you covered. Please give a try one more time." */
-  get error_add_equipment(): string {
-    return localizedText('error_add_equipment');
-  }
-
-  /** "Error retrieving equipment info" */
-  get error_get_by_rfid(): string {
-    return localizedText('error_get_by_rfid');
-  }
-
-  /** "Error Occurred while fetching data, Message:{message}, Code:{code}. If you see this again, please reach out to support team." */
-  error_occurred_api(message: unknown, code: unknown): string {
-    return localizedText('error_occurred_api', [message, code]);
-  }
-
-  /** "Fetching equipment details" */
-  get fetch_eqp_details(): string {
-    return localizedText('fetch_eqp_details');
-  }
-
-  /** "Fetching Equipment Details" */
-  get fetch_trailer_details(): string {
-    return localizedText('fetch_trailer_details');
-  }
-
-  /** "Please upgrade to the lastest version  {version}  for improved performance and access to new features." */
-  force_update_desc1(version: unknown): string {
-    return localizedText('force_update_desc1', [version]);
-  }
-
-  /** "It implies that the current versionNumber may lack functionality or may be less efficient." */
-  get force_update_desc2(): string {
-    return localizedText('force_update_desc2');
-  }
-
-  /** "Upgrading is recommended for a better user experience." */
-  get force_update_desc3(): string {
-    return localizedText('force_update_desc3');
-  }
-
-  /** "Full" */
-  get full_label(): string {
-    return localizedText('full_label');
-  }
-
-  /** "GPS Off" */
-  get gps_off(): string {
-    return localizedText('gps_off');
-  }
-
-  /** "GPS On" */
-  get gps_on(): string {
-    return localizedText('gps_on');
-  }
-
-  /** "Help" */
-  get help(): string {
-    return localizedText('help');
-  }
-
-  /** "Enter equipment number here" */
-  get input_eqp_number(): string {
-    return localizedText('input_eqp_number');
-  }
-
-  /** "Enter the Current temperature" */
-  get input_label_current_temp(): string {
-    return localizedText('input_label_current_temp');
-  }
-
-  /** "Enter Current Temperature here" */
-  get input_placeholder_current_temp(): string {
-    return localizedText('input_placeholder_current_temp');
-  }
-
-  /** "Enter Set Temperature here" */
-  get input_placeholder_set_temp(): string {
-    return localizedText('input_placeholder_set_temp');
-  }
-
-  /** "Intact" */
-  get intact_label(): string {
-    return localizedText('intact_label');
-  }
-
-  /** "Confirmation" */
-  get label_Confirmation(): string {
-    return localizedText('label_Confirmation');
-  }
-
-  /** "ACKNOWLEDGE" */
-  get label_acknowledge(): string {
-    return localizedText('label_acknowledge');
-  }
-
-  /** "ACTUAL" */
-  get label_actual_cap(): string {
-    return localizedText('label_actual_cap');
-  }
-
-  /** "ACTUAL (GPS)" */
-  get label_actual_gps_cap(): string {
-    return localizedText('label_actual_gps_cap');
-  }
-
-  /** "Actual Spot" */
-  get label_actual_spot(): string {
-    return localizedText('label_actual_spot');
-  }
-
-  /** "Add Equipment to Product Protection" */
-  get label_add_eqp(): string {
-    return localizedText('label_add_eqp');
-  }
-
-  /** "Add Temperature and Fuel" */
-  get label_add_temp_and_fuel(): string {
-    return localizedText('label_add_temp_and_fuel');
-  }
-
-  /** "Add New Equipment" */
-  get label_add_trailer(): string {
-    return localizedText('label_add_trailer');
-  }
-
-  /** "Alert" */
-  get label_alert(): string {
-    return localizedText('label_alert');
-  }
-
-  /** "Apply" */
-  get label_apply(): string {
-    return localizedText('label_apply');
-  }
-
-  /** "Cancel" */
-  get label_cancel(): string {
-    return localizedText('label_cancel');
-  }
-
-  /** "CANCEL" */
-  get label_cancel_caps(): string {
-    return localizedText('label_cancel_caps');
-  }
-
-  /** "Carrier" */
-  get label_carrier(): string {
-    return localizedText('label_carrier');
-  }
-
-  /** "CARRIER" */
-  get label_carrier_cap(): string {
-    return localizedText('label_carrier_cap');
-  }
-
-  /** "Caution!" */
-  get label_caution(): string {
-    return localizedText('label_caution');
-  }
-
-  /** "CHANGE EQUIPMENT" */
-  get label_change_equipment(): string {
-    return localizedText('label_change_equipment');
-  }
-
-  /** "Change spot?" */
-  get label_change_spot(): string {
-    return localizedText('label_change_spot');
-  }
-
-  /** "Choose spot for equipment" */
-  get label_choose_spot_for_equipment(): string {
-    return localizedText('label_choose_spot_for_equipment');
-  }
-
-  /** "Choose zone(s) to inventory" */
-  get label_choose_zones_to_inventory(): string {
-    return localizedText('label_choose_zones_to_inventory');
-  }
-
-  /** "Close Task" */
-  get label_close_task(): string {
-    return localizedText('label_close_task');
-  }
-
-  /** "Commodity" */
-  get label_commodity(): string {
-    return localizedText('label_commodity');
-  }
-
-  /** "Complete Check" */
-  get label_complete_check(): string {
-    return localizedText('label_complete_check');
-  }
-
-  /** "Complete Inventory" */
-  get label_complete_inventory(): string {
-    return localizedText('label_complete_inventory');
-  }
-
-  /** "COMPLETE INVENTORY" */
-  get label_complete_inventory_cap(): string {
-    return localizedText('label_complete_inventory_cap');
-  }
-
-  /** "Complete Task" */
-  get label_complete_task(): string {
-    return localizedText('label_complete_task');
-  }
-
-  /** "COMPLETE ZONE" */
-  get label_complete_zone(): string {
-    return localizedText('label_complete_zone');
-  }
-
-  /** "Conducting Inventory on  " */
-  get label_conducting_inventory_on(): string {
-    return localizedText('label_conducting_inventory_on');
-  }
-
-  /** "CONFIRM" */
-  get label_confirm_cap(): string {
-    return localizedText('label_confirm_cap');
-  }
-
-  /** "Confirm Pre-Cool Complete" */
-  get label_confirm_pre_cool_complete(): string {
-    return localizedText('label_confirm_pre_cool_complete');
-  }
-
-  /** "Confirm Refuel Complete" */
-  get label_confirm_refuel_complete(): string {
-    return localizedText('label_confirm_refuel_complete');
-  }
-
-  /** "CONTINUE" */
-  get label_continue_cap(): string {
-    return localizedText('label_continue_cap');
-  }
-
-  /** "Current Fuel Level" */
-  get label_current_fuel_level(): string {
-    return localizedText('label_current_fuel_level');
-  }
-
-  /** "Current Location" */
-  get label_current_location(): string {
-    return localizedText('label_current_location');
-  }
-
-  /** "Current Temp" */
-  get label_current_temp(): string {
-    return localizedText('label_current_temp');
-  }
-
-  /** "dal-sim" */
-  get label_dal_sim(): string {
-    return localizedText('label_dal_sim');
-  }
-
-  /** "This Reefer will be marked as DEFROST" */
-  get label_defrost_checkbox(): string {
-    return localizedText('label_defrost_checkbox');
-  }
-
-  /** "DIFFERENT EQUIPMENT FOUND" */
-  get label_different_trailer_found(): string {
-    return localizedText('label_different_trailer_found');
-  }
-
-  /** "Drop-off Spot Verification" */
-  get label_drop_off_spot_verification(): string {
-    return localizedText('label_drop_off_spot_verification');
-  }
-
-  /** "Dropoff" */
-  get label_dropoff(): string {
-    return localizedText('label_dropoff');
-  }
-
-  /** "Are you dropping off at spot # " */
-  get label_dropping_at_spot_number(): string {
-    return localizedText('label_dropping_at_spot_number');
-  }
-
-  /** "Emergency Broadcast Message" */
-  get label_emergency_message(): string {
-    return localizedText('label_emergency_message');
-  }
-
-  /** "1. Enter the current temperature" */
-  get label_enter_current_temp(): string {
-    return localizedText('label_enter_current_temp');
-  }
-
-  /** "Enter Equipment Number" */
-  get label_enter_eqp_number(): string {
-    return localizedText('label_enter_eqp_number');
-  }
-
-  /** "Equipment Type" */
-  get label_eqp_type(): string {
-    return localizedText('label_eqp_type');
-  }
-
-  /** "EQUIP #" */
-  get label_equip_number(): string {
-    return localizedText('label_equip_number');
-  }
-
-  /** "Please provide your Equipment Number to get started" */
-  get label_equip_number_to_start(): string {
-    return localizedText('label_equip_number_to_start');
-  }
-
-  /** "LAST TEMP READING" */
-  get label_equipment_last_reading(): string {
-    return localizedText('label_equipment_last_reading');
-  }
-
-  /** "Equipment #" */
-  get label_equipment_number(): string {
-    return localizedText('label_equipment_number');
-  }
-
-  /** "EQUIPMENT #" */
-  get label_equipment_number_cap(): string {
-    return localizedText('label_equipment_number_cap');
-  }
-
-  /** "Equipment Status" */
-  get label_equipment_status(): string {
-    return localizedText('label_equipment_status');
-  }
-
-  /** "Equipment Verification" */
-  get label_equipment_verification(): string {
-    return localizedText('label_equipment_verification');
-  }
-
-  /** "Error Completing Task" */
-  get label_error_completing_task(): string {
-    return localizedText('label_error_completing_task');
-  }
-
-  /** "Error retrieving the Map Data" */
-  get label_error_retrieving_map_data(): string {
-    return localizedText('label_error_retrieving_map_data');
-  }
-
-  /** "Error retrieving Parking Zones" */
-  get label_error_retrieving_parking_zones(): string {
-    return localizedText('label_error_retrieving_parking_zones');
-  }
-
-  /** "EXPECTED" */
-  get label_expected_cap(): string {
-    return localizedText('label_expected_cap');
-  }
-
-  /** "Expected Spot" */
-  get label_expected_spot(): string {
-    return localizedText('label_expected_spot');
-  }
-
-  /** "Expected Equipment" */
-  get label_expected_trailer(): string {
-    return localizedText('label_expected_trailer');
-  }
-
-  /** "Fetching your Tasks" */
-  get label_fetch_tasks(): string {
-    return localizedText('label_fetch_tasks');
-  }
-
-  /** "Forgot Password?" */
-  get label_forgot_password(): string {
-    return localizedText('label_forgot_password');
-  }
-
-  /** "FOUND" */
-  get label_found_cap(): string {
-    return localizedText('label_found_cap');
-  }
-
-  /** "FROM" */
-  get label_from_cap(): string {
-    return localizedText('label_from_cap');
-  }
-
-  /** "Fuel" */
-  get label_fuel(): string {
-    return localizedText('label_fuel');
-  }
-
-  /** "Home" */
-  get label_home(): string {
-    return localizedText('label_home');
-  }
-
-  /** "HOOK" */
-  get label_hook_cap(): string {
-    return localizedText('label_hook_cap');
-  }
-
-  /** "HOOK TO EQUIPMENT" */
-  get label_hook_to_equipment(): string {
-    return localizedText('label_hook_to_equipment');
-  }
-
-  /** "Inventory" */
-  get label_inventory(): string {
-    return localizedText('label_inventory');
-  }
-
-  /** "INVENTORY" */
-  get label_inventory_cap(): string {
-    return localizedText('label_inventory_cap');
-  }
-
-  /** "Inventory Check Completed!" */
-  get label_inventory_check_completed(): string {
-    return localizedText('label_inventory_check_completed');
-  }
-
-  /** "Language" */
-  get label_language(): string {
-    return localizedText('label_language');
-  }
-
-  /** "Last Checked By" */
-  get label_last_checked_by(): string {
-    return localizedText('label_last_checked_by');
-  }
-
-  /** "Last Checked Fuel Level" */
-  get label_last_checked_fuel_level(): string {
-    return localizedText('label_last_checked_fuel_level');
-  }
-
-  /** "Last Checked Refrigeration Status" */
-  get label_last_checked_registration_status(): string {
-    return localizedText('label_last_checked_registration_status');
-  }
-
-  /** "Last Checked Set Point" */
-  get label_last_checked_set_point(): string {
-    return localizedText('label_last_checked_set_point');
-  }
-
-  /** "Last Checked Temperature" */
-  get label_last_checked_temperature(): string {
-    return localizedText('label_last_checked_temperature');
-  }
-
-  /** "Last Checked Time" */
-  get label_last_checked_time(): string {
-    return localizedText('label_last_checked_time');
-  }
-
-  /** "Last Reading Time" */
-  get label_last_reading(): string {
-    return localizedText('label_last_reading');
-  }
-
-  /** "Location (Default) ASC" */
-  get label_location_asc(): string {
-    return localizedText('label_location_asc');
-  }
-
-  /** "LOCATION " */
-  get label_location_caps(): string {
-    return localizedText('label_location_caps');
-  }
-
-  /** "Location DESC" */
-  get label_location_desc(): string {
-    return localizedText('label_location_desc');
-  }
-
-  /** "Login" */
-  get label_login(): string {
-    return localizedText('label_login');
-  }
-
-  /** "Logout" */
-  get label_logout(): string {
-    return localizedText('label_logout');
-  }
-
-  /** "LOG OUT" */
-  get label_logout_caps(): string {
-    return localizedText('label_logout_caps');
-  }
-
-  /** "Log Out Reason" */
-  get label_logout_reason(): string {
-    return localizedText('label_logout_reason');
-  }
-
-  /** "MANUAL MOVE INFO" */
-  get label_manual_move_info(): string {
-    return localizedText('label_manual_move_info');
-  }
-
-  /** "Map was not loaded because of poor network connection!" */
-  get label_map_not_loaded_poor_network(): string {
-    return localizedText('label_map_not_loaded_poor_network');
-  }
-
-  /** "Mark Equipment Missing?" */
-  get label_mark_trailer_missing(): string {
-    return localizedText('label_mark_trailer_missing');
-  }
-
-  /** "Min threshold: {value}" */
-  label_min_fuel_level_threshold(value: unknown): string {
-    return localizedText('label_min_fuel_level_threshold', [value]);
-  }
-
-  /** "Min-Max threshold: {minimum} {minimumUnit} to {maximum} {maximumUnit}" */
-  label_min_max_threshold(minimum: unknown, minimumUnit: unknown, maximum: unknown, maximumUnit: unknown): string {
-    return localizedText('label_min_max_threshold', [minimum, minimumUnit, maximum, maximumUnit]);
-  }
-
-  /** "MISSING" */
-  get label_missing_cap(): string {
-    return localizedText('label_missing_cap');
-  }
-
-  /** "Mode of Operation" */
-  get label_mode_of_operation(): string {
-    return localizedText('label_mode_of_operation');
-  }
-
-  /** "Move Completed" */
-  get label_move_completed(): string {
-    return localizedText('label_move_completed');
-  }
-
-  /** "New Manual Move" */
-  get label_new_manual_move(): string {
-    return localizedText('label_new_manual_move');
-  }
-
-  /** "Next" */
-  get label_next(): string {
-    return localizedText('label_next');
-  }
-
-  /** "NO" */
-  get label_no(): string {
-    return localizedText('label_no');
-  }
-
-  /** "No Equipments to show here" */
-  get label_no_equipments_to_show_here(): string {
-    return localizedText('label_no_equipments_to_show_here');
-  }
-
-  /** "You don't have permission to access any module." */
-  get label_no_module_access_permission(): string {
-    return localizedText('label_no_module_access_permission');
-  }
-
-  /** "No Simulation" */
-  get label_no_simulation(): string {
-    return localizedText('label_no_simulation');
-  }
-
-  /** "'No Tasks Assigned'" */
-  get label_no_task_assigned(): string {
-    return localizedText('label_no_task_assigned');
-  }
-
-  /** "Non-Priority Tasks" */
-  get label_non_priority_task(): string {
-    return localizedText('label_non_priority_task');
-  }
-
-  /** "Could not fetch information on current spot" */
-  get label_not_fetch_info_on_current_spot(): string {
-    return localizedText('label_not_fetch_info_on_current_spot');
-  }
-
-  /** "Not found" */
-  get label_not_found(): string {
-    return localizedText('label_not_found');
-  }
-
-  /** "Ok" */
-  get label_ok(): string {
-    return localizedText('label_ok');
-  }
-
-  /** "Ok, Got it" */
-  get label_ok_got_it(): string {
-    return localizedText('label_ok_got_it');
-  }
-
-  /** "My Assigned Tasks" */
-  get label_open_tasks_assigned_to_me(): string {
-    return localizedText('label_open_tasks_assigned_to_me');
-  }
-
-  /** "Open Tasks In Queue" */
-  get label_open_tasks_in_queue(): string {
-    return localizedText('label_open_tasks_in_queue');
-  }
-
-  /** "Other Spot" */
-  get label_other_spot(): string {
-    return localizedText('label_other_spot');
-  }
-
-  /** "Parking and DockDoor Zones not available" */
-  get label_parking_dockdoor_zones_not_available(): string {
-    return localizedText('label_parking_dockdoor_zones_not_available');
-  }
-
-  /** "Pickup" */
-  get label_pickup(): string {
-    return localizedText('label_pickup');
-  }
-
-  /** "View Reading Summary" */
-  get label_pp_view_read_summary(): string {
-    return localizedText('label_pp_view_read_summary');
-  }
-
-  /** "Product Protection" */
-  get label_product_protection(): string {
-    return localizedText('label_product_protection');
-  }
-
-  /** "RE-SUBMIT" */
-  get label_re_submit_cap(): string {
-    return localizedText('label_re_submit_cap');
-  }
-
-  /** "Reading Summary" */
-  get label_reading_summary(): string {
-    return localizedText('label_reading_summary');
-  }
-
-  /** "Enter the Set temperature" */
-  get label_reefer_enter_set_temp(): string {
-    return localizedText('label_reefer_enter_set_temp');
-  }
-
-  /** "Enter Set Temperature here" */
-  get label_reefer_enter_set_temp_here(): string {
-    return localizedText('label_reefer_enter_set_temp_here');
-  }
-
-  /** "Reefer Status" */
-  get label_reefer_status(): string {
-    return localizedText('label_reefer_status');
-  }
-
-  /** "Reefer Trailer List" */
-  get label_reefer_trailer_list(): string {
-    return localizedText('label_reefer_trailer_list');
-  }
-
-  /** "Turned Off" */
-  get label_reefer_turn_off(): string {
-    return localizedText('label_reefer_turn_off');
-  }
-
-  /** "Turned On" */
-  get label_reefer_turn_on(): string {
-    return localizedText('label_reefer_turn_on');
-  }
-
-  /** "Reefer Verification" */
-  get label_reefer_verification(): string {
-    return localizedText('label_reefer_verification');
-  }
-
-  /** "The Reefer seems to be 'Turned OFF'. Please confirm if it is Turned OFF?" */
-  get label_reefer_verification_confirm(): string {
-    return localizedText('label_reefer_verification_confirm');
-  }
-
-  /** "Refrigeration Status" */
-  get label_refrigeration_status(): string {
-    return localizedText('label_refrigeration_status');
-  }
-
-  /** "Refuel Trailer To: " */
-  get label_refuel_trailer_to(): string {
-    return localizedText('label_refuel_trailer_to');
-  }
-
-  /** "REJECT" */
-  get label_reject_cap(): string {
-    return localizedText('label_reject_cap');
-  }
-
-  /** "Rejection Reason" */
-  get label_reject_reason(): string {
-    return localizedText('label_reject_reason');
-  }
-
-  /** "Reject Task" */
-  get label_reject_task(): string {
-    return localizedText('label_reject_task');
-  }
-
-  /** "REQUESTED" */
-  get label_requested_cap(): string {
-    return localizedText('label_requested_cap');
-  }
-
-  /** "Error retrieving the equipments. Please reselect Zones and try again" */
-  get label_reselect_zones_try_again(): string {
-    return localizedText('label_reselect_zones_try_again');
-  }
-
-  /** "Retry" */
-  get label_retry(): string {
-    return localizedText('label_retry');
-  }
-
-  /** "rom-sim" */
-  get label_rom_sim(): string {
-    return localizedText('label_rom_sim');
-  }
-
-  /** "SCAC" */
-  get label_scac_cap(): string {
-    return localizedText('label_scac_cap');
-  }
-
-  /** "Search" */
-  get label_search(): string {
-    return localizedText('label_search');
-  }
-
-  /** "Select..." */
-  get label_select(): string {
-    return localizedText('label_select');
-  }
-
-  /** "Select all available zones" */
-  get label_select_all_zones(): string {
-    return localizedText('label_select_all_zones');
-  }
-
-  /** "Select the current fuel level" */
-  get label_select_current_fuel_level(): string {
-    return localizedText('label_select_current_fuel_level');
-  }
-
-  /** "Please select the correct drop-off spot" */
-  get label_select_drop_off_spot(): string {
-    return localizedText('label_select_drop_off_spot');
-  }
-
-  /** "Select Environment" */
-  get label_select_environment(): string {
-    return localizedText('label_select_environment');
-  }
-
-  /** "2. Select the current fuel level" */
-  get label_select_fuel_level(): string {
-    return localizedText('label_select_fuel_level');
-  }
-
-  /** "Select Sim File" */
-  get label_select_sim_file(): string {
-    return localizedText('label_select_sim_file');
-  }
-
-  /** "Select a Spotter Unit" */
-  get label_select_spotter_unit(): string {
-    return localizedText('label_select_spotter_unit');
-  }
-
-  /** "Session Expired" */
-  get label_session_expired(): string {
-    return localizedText('label_session_expired');
-  }
-
-  /** "Set Point" */
-  get label_set_point(): string {
-    return localizedText('label_set_point');
-  }
-
-  /** "Set Temp" */
-  get label_set_temp(): string {
-    return localizedText('label_set_temp');
-  }
-
-  /** "SET TEMP" */
-  get label_set_temp_cap(): string {
-    return localizedText('label_set_temp_cap');
-  }
-
-  /** "Setting up everything" */
-  get label_setup_everything(): string {
-    return localizedText('label_setup_everything');
-  }
-
-  /** "Simulate GPS" */
-  get label_simulate_gps(): string {
-    return localizedText('label_simulate_gps');
-  }
-
-  /** "Sort By" */
-  get label_sort_by(): string {
-    return localizedText('label_sort_by');
-  }
-
-  /** "Spot" */
-  get label_spot(): string {
-    return localizedText('label_spot');
-  }
-
-  /** "SPOT" */
-  get label_spot_cap(): string {
-    return localizedText('label_spot_cap');
-  }
-
-  /** "SPOT IS EMPTY" */
-  get label_spot_empty_cap(): string {
-    return localizedText('label_spot_empty_cap');
-  }
-
-  /** "EQUIP #" */
-  get label_spot_equip_number(): string {
-    return localizedText('label_spot_equip_number');
-  }
-
-  /** "Spotter Instructions" */
-  get label_spotter_instructions(): string {
-    return localizedText('label_spotter_instructions');
-  }
-
-  /** "START INVENTORY" */
-  get label_start_inventory_cap(): string {
-    return localizedText('label_start_inventory_cap');
-  }
-
-  /** "START TASK" */
-  get label_start_task_cap(): string {
-    return localizedText('label_start_task_cap');
-  }
-
-  /** "Status" */
-  get label_status(): string {
-    return localizedText('label_status');
-  }
-
-  /** "STATUS" */
-  get label_status_cap(): string {
-    return localizedText('label_status_cap');
-  }
-
-  /** "Submit" */
-  get label_submit(): string {
-    return localizedText('label_submit');
-  }
-
-  /** "SUBMIT" */
-  get label_submit_cap(): string {
-    return localizedText('label_submit_cap');
-  }
-
-  /** "TASK INFORMATION" */
-  get label_task_info_cap(): string {
-    return localizedText('label_task_info_cap');
-  }
-
-  /** "Task List" */
-  get label_task_list(): string {
-    return localizedText('label_task_list');
-  }
-
-  /** "Task Type" */
-  get label_task_type(): string {
-    return localizedText('label_task_type');
-  }
-
-  /** "Error Updating Task" */
-  get label_task_update_error(): string {
-    return localizedText('label_task_update_error');
-  }
-
-  /** "TASKS" */
-  get label_tasks_cap(): string {
-    return localizedText('label_tasks_cap');
-  }
-
-  /** "My Completed Tasks (12 Hrs)" */
-  get label_tasks_completed_by_me(): string {
-    return localizedText('label_tasks_completed_by_me');
-  }
-
-  /** "Temp threshold broken {mark}" */
-  label_temp_threshold_broken(mark: unknown): string {
-    return localizedText('label_temp_threshold_broken', [mark]);
-  }
-
-  /** "Temperature" */
-  get label_temperature(): string {
-    return localizedText('label_temperature');
-  }
-
-  /** "Set Temp set to {value} {unit}?" */
-  label_temperature_set_to(value: unknown, unit: unknown): string {
-    return localizedText('label_temperature_set_to', [value, unit]);
-  }
-
-  /** "TO" */
-  get label_to_cap(): string {
-    return localizedText('label_to_cap');
-  }
-
-  /** "Trailer Location" */
-  get label_trailer_location(): string {
-    return localizedText('label_trailer_location');
-  }
-
-  /** "Type" */
-  get label_type(): string {
-    return localizedText('label_type');
-  }
-
-  /** "TYPE" */
-  get label_type_cap(): string {
-    return localizedText('label_type_cap');
-  }
-
-  /** "UNHOOK" */
-  get label_unhook_cap(): string {
-    return localizedText('label_unhook_cap');
-  }
-
-  /** "Unit is currently in DEFROST mode" */
-  get label_unit_in_deforest(): string {
-    return localizedText('label_unit_in_deforest');
-  }
-
-  /** "Unspecified" */
-  get label_unspecified(): string {
-    return localizedText('label_unspecified');
-  }
-
-  /** "Verify Equipment Status" */
-  get label_verify_equipment_status(): string {
-    return localizedText('label_verify_equipment_status');
-  }
-
-  /** "Fuel is lower than the expected {percentage}%" */
-  label_waring_min_fuel(percentage: unknown): string {
-    return localizedText('label_waring_min_fuel', [percentage]);
-  }
-
-  /** "The current fuel level is below the threshold." */
-  get label_warning_fuel_below_threshold(): string {
-    return localizedText('label_warning_fuel_below_threshold');
-  }
-
-  /** "Warning: Selected Environment is not Production." */
-  get label_warning_not_default_environment(): string {
-    return localizedText('label_warning_not_default_environment');
-  }
-
-  /** "The current temperature exceeds the threshold." */
-  get label_warning_temp_exceeds_threshold(): string {
-    return localizedText('label_warning_temp_exceeds_threshold');
-  }
-
-  /** "Yard Jockey" */
-  get label_yard_jockey(): string {
-    return localizedText('label_yard_jockey');
-  }
-
-  /** "YES" */
-  get label_yes(): string {
-    return localizedText('label_yes');
-  }
-
-  /** "Last Checked Mode of Operation" */
-  get last_checked_reeferMode(): string {
-    return localizedText('last_checked_reeferMode');
-  }
-
-  /** "Later" */
-  get later(): string {
-    return localizedText('later');
-  }
-
-  /** "Load Status" */
-  get load_status_label(): string {
-    return localizedText('load_status_label');
-  }
-
-  /** "Load Type" */
-  get load_type_label(): string {
-    return localizedText('load_type_label');
-  }
-
-  /** "Actual spot id was not found" */
-  get message_actual_spot_id_not_found(): string {
-    return localizedText('message_actual_spot_id_not_found');
-  }
-
-  /** "Actual spot type was not found." */
-  get message_actual_spot_type_not_found(): string {
-    return localizedText('message_actual_spot_type_not_found');
-  }
-
-  /** "Are you picking up Equipment # " */
-  get message_are_you_picking_equipment_no(): string {
-    return localizedText('message_are_you_picking_equipment_no');
-  }
-
-  /** "Please CANCEL or COMPLETE INVENTORY to continue" */
-  get message_cancel_or_complete_inventory(): string {
-    return localizedText('message_cancel_or_complete_inventory');
-  }
-
-  /** "Please check your network connection to logout" */
-  get message_check_network_to_logout(): string {
-    return localizedText('message_check_network_to_logout');
-  }
-
-  /** "Choose from nearby spots in this zone" */
-  get message_choose_near_by_spot(): string {
-    return localizedText('message_choose_near_by_spot');
-  }
-
-  /** "Please choose a reason code for logging out" */
-  get message_choose_reason_code_logout(): string {
-    return localizedText('message_choose_reason_code_logout');
-  }
-
-  /** "'Please choose a reason for rejecting the task'" */
-  get message_choose_task_reject_reasons(): string {
-    return localizedText('message_choose_task_reject_reasons');
-  }
-
-  /** "Please complete the required pre-cool fields" */
-  get message_complete_required_pre_cool_fields(): string {
-    return localizedText('message_complete_required_pre_cool_fields');
-  }
-
-  /** "dal-sim selected for GPS Simulation" */
-  get message_dal_sim_selected_for_gps(): string {
-    return localizedText('message_dal_sim_selected_for_gps');
-  }
-
-  /** "Are you sure you want to update the display unit to {unit}?" */
-  message_display_unit_changed(unit: unknown): string {
-    return localizedText('message_display_unit_changed', [unit]);
-  }
-
-  /** "Are you sure the dock light is green?" */
-  get message_dock_light_is_green(): string {
-    return localizedText('message_dock_light_is_green');
-  }
-
-  /** "Are you dropping off at" */
-  get message_dropping_off_at(): string {
-    return localizedText('message_dropping_off_at');
-  }
-
-  /** "Please enter the current temperature" */
-  get message_enter_current_temp(): string {
-    return localizedText('message_enter_current_temp');
-  }
-
-  /** "Please enter the required values" */
-  get message_enter_required_values(): string {
-    return localizedText('message_enter_required_values');
-  }
-
-  /** "Actual Equipment not found for RFID" */
-  get message_equipment_not_found_for_rfid(): string {
-    return localizedText('message_equipment_not_found_for_rfid');
-  }
-
-  /** "{message} \n Please try again." */
-  message_error_completing_task(message: unknown): string {
-    return localizedText('message_error_completing_task', [message]);
-  }
-
-  /** "Error in selecting option" */
-  get message_error_in_selecting_option(): string {
-    return localizedText('message_error_in_selecting_option');
-  }
-
-  /** "Error on refresh token: ${error}" */
-  message_error_on_refresh_token(error: unknown): string {
-    return localizedText('message_error_on_refresh_token', [error]);
-  }
-
-  /** "Expected spot id was not found" */
-  get message_expected_spot_id_not_found(): string {
-    return localizedText('message_expected_spot_id_not_found');
-  }
-
-  /** "Expected spot type was not found." */
-  get message_expected_spot_type_not_found(): string {
-    return localizedText('message_expected_spot_type_not_found');
-  }
-
-  /** "GPS will not be simulated." */
-  get message_gps_not_be_simulated(): string {
-    return localizedText('message_gps_not_be_simulated');
-  }
-
-  /** "Please check your network connection and come online to execute tasks!" */
-  get message_heartbeat_timeout(): string {
-    return localizedText('message_heartbeat_timeout');
-  }
-
-  /** "Hooked to Equipment # {equipmentName}" */
-  message_hooked_to_equipment(equipmentName: unknown): string {
-    return localizedText('message_hooked_to_equipment', [equipmentName]);
-  }
-
-  /** "Invalid RFID" */
-  get message_invalid_rfid(): string {
-    return localizedText('message_invalid_rfid');
-  }
-
-  /** "This location is already occupied. Are you sure you want to proceed?" */
-  get message_location_already_occupied_want_to_proceed(): string {
-    return localizedText('message_location_already_occupied_want_to_proceed');
-  }
-
-  /** "Successfully Logged out from Yard Jockey" */
-  get message_logged_out_yj(): string {
-    return localizedText('message_logged_out_yj');
-  }
-
-  /** "Manual task was not completed: {message}" */
-  message_manual_task_not_completed(message: unknown): string {
-    return localizedText('message_manual_task_not_completed', [message]);
-  }
-
-  /** "Manual task was not completed: Invalid Server Response" */
-  get message_manual_task_not_completed_invalid_response(): string {
-    return localizedText('message_manual_task_not_completed_invalid_response');
-  }
-
-  /** "Network Problem. Please try again!" */
-  get message_network_problem(): string {
-    return localizedText('message_network_problem');
-  }
-
-  /** "No Internet! Please check your network connection." */
-  get message_no_internet(): string {
-    return localizedText('message_no_internet');
-  }
-
-  /** "No Reason Code found!" */
-  get message_no_reason_code_found(): string {
-    return localizedText('message_no_reason_code_found');
-  }
-
-  /** "No Reefer Trailers found" */
-  get message_no_reefer_trailer_found(): string {
-    return localizedText('message_no_reefer_trailer_found');
-  }
-
-  /** "No set temperature is associated with this equipment" */
-  get message_no_set_temp_associated_with_equipment(): string {
-    return localizedText('message_no_set_temp_associated_with_equipment');
-  }
-
-  /** "No Spotters found!" */
-  get message_no_spotter_found(): string {
-    return localizedText('message_no_spotter_found');
-  }
-
   /** "{count} Open Tasks will be sent back to the queue. Are you sure you want to logout?" */
   message_open_task_logout(count: number): string {
     return localizedText('message_open_task_logout', [formatCompactNumber(count)]);
   }
+}
+
+// The getters' types; their code is installed below.
+export interface AppLocalizations {
+  /** "By clicking on 'Confirm':\n\n1. This Equipment will be added to the Product Protection list.\n2. This Reefer will be marked as 'Active' or 'Defrost' based on your inputs previously.\n\nAre you sure you want to proceed?" */
+  readonly add_eqp_confirm_note: string;
+
+  /** "Kindly click on the Add Equipment button below to add an Equipment to the Product Protection List" */
+  readonly add_eqp_hint: string;
+
+  /** "Additional Information" */
+  readonly additional_info: string;
+
+  /** "App is out of date" */
+  readonly app_out_of_date: string;
+
+  /** "Are you sure swing doors are closed?" */
+  readonly are_you_sure_swing_door_secure: string;
+
+  /** "Audit Trailer" */
+  readonly audit_trailer_label: string;
+
+  /** "Error occurred while login" */
+  readonly auth_failed: string;
+
+  /** "Broken" */
+  readonly broken_label: string;
+
+  /** "Broker Carrier" */
+  readonly broker_carrier: string;
+
+  /** "Add Equipment" */
+  readonly btn_add_equipment: string;
+
+  /** "Add Equipment" */
+  readonly btn_add_trailer: string;
+
+  /** "Cancel" */
+  readonly btn_cancel: string;
+
+  /** "Confirm" */
+  readonly btn_confirm: string;
+
+  /** "Go Back" */
+  readonly btn_go_back: string;
+
+  /** "RETURN TO HOME" */
+  readonly btn_return_to_home: string;
+
+  /** "SELECT EQUIPMENT" */
+  readonly btn_select_eqp: string;
+
+  /** "Choose" */
+  readonly choose: string;
+
+  /** "Confirm and Add" */
+  readonly confirm_add_btn: string;
+
+  /** "Device is connected to {medium} but, unable to access LV" */
+  connected_to_network_no_internet(medium: unknown): string;
+
+  /** "Please Contact Admin Team For Support" */
+  readonly contact_admin_for_support: string;
+
+  /** "Please check Wifi connection: Connected with Errors" */
+  readonly discovery_failed: string;
+
+  /** "Do Not Show Again" */
+  readonly do_not_show_again: string;
+
+  /** "Door is already occupied or has a move request" */
+  readonly door_occupied: string;
+
+  /** "Edit Equipment Details" */
+  readonly edit_eqp_details_label: string;
+
+  /** "Empty" */
+  readonly empty_label: string;
+
+  /** "EQUIPMENT" */
+  readonly equipment_caps: string;
+
+  /** "Equipment has been checked out of system. Please contact your task dispatcher for more details." */
+  readonly equipment_checked_out: string;
+
+  /** "Uh oh.. Unable to add equipment. We got you covered. Please give a try one more time." */
+  readonly error_add_equipment: string;
+
+  /** "Error retrieving equipment info" */
+  readonly error_get_by_rfid: string;
+
+  /** "Error Occurred while fetching data, Message:{message}, Code:{code}. If you see this again, please reach out to support team." */
+  error_occurred_api(message: unknown, code: unknown): string;
+
+  /** "Fetching equipment details" */
+  readonly fetch_eqp_details: string;
+
+  /** "Fetching Equipment Details" */
+  readonly fetch_trailer_details: string;
+
+  /** "Please upgrade to the lastest version  {version}  for improved performance and access to new features." */
+  force_update_desc1(version: unknown): string;
+
+  /** "It implies that the current versionNumber may lack functionality or may be less efficient." */
+  readonly force_update_desc2: string;
+
+  /** "Upgrading is recommended for a better user experience." */
+  readonly force_update_desc3: string;
+
+  /** "Full" */
+  readonly full_label: string;
+
+  /** "GPS Off" */
+  readonly gps_off: string;
+
+  /** "GPS On" */
+  readonly gps_on: string;
+
+  /** "Help" */
+  readonly help: string;
+
+  /** "Enter equipment number here" */
+  readonly input_eqp_number: string;
+
+  /** "Enter the Current temperature" */
+  readonly input_label_current_temp: string;
+
+  /** "Enter Current Temperature here" */
+  readonly input_placeholder_current_temp: string;
+
+  /** "Enter Set Temperature here" */
+  readonly input_placeholder_set_temp: string;
+
+  /** "Intact" */
+  readonly intact_label: string;
+
+  /** "Confirmation" */
+  readonly label_Confirmation: string;
+
+  /** "ACKNOWLEDGE" */
+  readonly label_acknowledge: string;
+
+  /** "ACTUAL" */
+  readonly label_actual_cap: string;
+
+  /** "ACTUAL (GPS)" */
+  readonly label_actual_gps_cap: string;
+
+  /** "Actual Spot" */
+  readonly label_actual_spot: string;
+
+  /** "Add Equipment to Product Protection" */
+  readonly label_add_eqp: string;
+
+  /** "Add Temperature and Fuel" */
+  readonly label_add_temp_and_fuel: string;
+
+  /** "Add New Equipment" */
+  readonly label_add_trailer: string;
+
+  /** "Alert" */
+  readonly label_alert: string;
+
+  /** "Apply" */
+  readonly label_apply: string;
+
+  /** "Cancel" */
+  readonly label_cancel: string;
+
+  /** "CANCEL" */
+  readonly label_cancel_caps: string;
+
+  /** "Carrier" */
+  readonly label_carrier: string;
+
+  /** "CARRIER" */
+  readonly label_carrier_cap: string;
+
+  /** "Caution!" */
+  readonly label_caution: string;
+
+  /** "CHANGE EQUIPMENT" */
+  readonly label_change_equipment: string;
+
+  /** "Change spot?" */
+  readonly label_change_spot: string;
+
+  /** "Choose spot for equipment" */
+  readonly label_choose_spot_for_equipment: string;
+
+  /** "Choose zone(s) to inventory" */
+  readonly label_choose_zones_to_inventory: string;
+
+  /** "Close Task" */
+  readonly label_close_task: string;
+
+  /** "Commodity" */
+  readonly label_commodity: string;
+
+  /** "Complete Check" */
+  readonly label_complete_check: string;
+
+  /** "Complete Inventory" */
+  readonly label_complete_inventory: string;
+
+  /** "COMPLETE INVENTORY" */
+  readonly label_complete_inventory_cap: string;
+
+  /** "Complete Task" */
+  readonly label_complete_task: string;
+
+  /** "COMPLETE ZONE" */
+  readonly label_complete_zone: string;
+
+  /** "Conducting Inventory on  " */
+  readonly label_conducting_inventory_on: string;
+
+  /** "CONFIRM" */
+  readonly label_confirm_cap: string;
+
+  /** "Confirm Pre-Cool Complete" */
+  readonly label_confirm_pre_cool_complete: string;
+
+  /** "Confirm Refuel Complete" */
+  readonly label_confirm_refuel_complete: string;
+
+  /** "CONTINUE" */
+  readonly label_continue_cap: string;
+
+  /** "Current Fuel Level" */
+  readonly label_current_fuel_level: string;
+
+  /** "Current Location" */
+  readonly label_current_location: string;
+
+  /** "Current Temp" */
+  readonly label_current_temp: string;
+
+  /** "dal-sim" */
+  readonly label_dal_sim: string;
+
+  /** "This Reefer will be marked as DEFROST" */
+  readonly label_defrost_checkbox: string;
+
+  /** "DIFFERENT EQUIPMENT FOUND" */
+  readonly label_different_trailer_found: string;
+
+  /** "Drop-off Spot Verification" */
+  readonly label_drop_off_spot_verification: string;
+
+  /** "Dropoff" */
+  readonly label_dropoff: string;
+
+  /** "Are you dropping off at spot # " */
+  readonly label_dropping_at_spot_number: string;
+
+  /** "Emergency Broadcast Message" */
+  readonly label_emergency_message: string;
+
+  /** "1. Enter the current temperature" */
+  readonly label_enter_current_temp: string;
+
+  /** "Enter Equipment Number" */
+  readonly label_enter_eqp_number: string;
+
+  /** "Equipment Type" */
+  readonly label_eqp_type: string;
+
+  /** "EQUIP #" */
+  readonly label_equip_number: string;
+
+  /** "Please provide your Equipment Number to get started" */
+  readonly label_equip_number_to_start: string;
+
+  /** "LAST TEMP READING" */
+  readonly label_equipment_last_reading: string;
+
+  /** "Equipment #" */
+  readonly label_equipment_number: string;
+
+  /** "EQUIPMENT #" */
+  readonly label_equipment_number_cap: string;
+
+  /** "Equipment Status" */
+  readonly label_equipment_status: string;
+
+  /** "Equipment Verification" */
+  readonly label_equipment_verification: string;
+
+  /** "Error Completing Task" */
+  readonly label_error_completing_task: string;
+
+  /** "Error retrieving the Map Data" */
+  readonly label_error_retrieving_map_data: string;
+
+  /** "Error retrieving Parking Zones" */
+  readonly label_error_retrieving_parking_zones: string;
+
+  /** "EXPECTED" */
+  readonly label_expected_cap: string;
+
+  /** "Expected Spot" */
+  readonly label_expected_spot: string;
+
+  /** "Expected Equipment" */
+  readonly label_expected_trailer: string;
+
+  /** "Fetching your Tasks" */
+  readonly label_fetch_tasks: string;
+
+  /** "Forgot Password?" */
+  readonly label_forgot_password: string;
+
+  /** "FOUND" */
+  readonly label_found_cap: string;
+
+  /** "FROM" */
+  readonly label_from_cap: string;
+
+  /** "Fuel" */
+  readonly label_fuel: string;
+
+  /** "Home" */
+  readonly label_home: string;
+
+  /** "HOOK" */
+  readonly label_hook_cap: string;
+
+  /** "HOOK TO EQUIPMENT" */
+  readonly label_hook_to_equipment: string;
+
+  /** "Inventory" */
+  readonly label_inventory: string;
+
+  /** "INVENTORY" */
+  readonly label_inventory_cap: string;
+
+  /** "Inventory Check Completed!" */
+  readonly label_inventory_check_completed: string;
+
+  /** "Language" */
+  readonly label_language: string;
+
+  /** "Last Checked By" */
+  readonly label_last_checked_by: string;
+
+  /** "Last Checked Fuel Level" */
+  readonly label_last_checked_fuel_level: string;
+
+  /** "Last Checked Refrigeration Status" */
+  readonly label_last_checked_registration_status: string;
+
+  /** "Last Checked Set Point" */
+  readonly label_last_checked_set_point: string;
+
+  /** "Last Checked Temperature" */
+  readonly label_last_checked_temperature: string;
+
+  /** "Last Checked Time" */
+  readonly label_last_checked_time: string;
+
+  /** "Last Reading Time" */
+  readonly label_last_reading: string;
+
+  /** "Location (Default) ASC" */
+  readonly label_location_asc: string;
+
+  /** "LOCATION " */
+  readonly label_location_caps: string;
+
+  /** "Location DESC" */
+  readonly label_location_desc: string;
+
+  /** "Login" */
+  readonly label_login: string;
+
+  /** "Logout" */
+  readonly label_logout: string;
+
+  /** "LOG OUT" */
+  readonly label_logout_caps: string;
+
+  /** "Log Out Reason" */
+  readonly label_logout_reason: string;
+
+  /** "MANUAL MOVE INFO" */
+  readonly label_manual_move_info: string;
+
+  /** "Map was not loaded because of poor network connection!" */
+  readonly label_map_not_loaded_poor_network: string;
+
+  /** "Mark Equipment Missing?" */
+  readonly label_mark_trailer_missing: string;
+
+  /** "Min threshold: {value}" */
+  label_min_fuel_level_threshold(value: unknown): string;
+
+  /** "Min-Max threshold: {minimum} {minimumUnit} to {maximum} {maximumUnit}" */
+  label_min_max_threshold(minimum: unknown, minimumUnit: unknown, maximum: unknown, maximumUnit: unknown): string;
+
+  /** "MISSING" */
+  readonly label_missing_cap: string;
+
+  /** "Mode of Operation" */
+  readonly label_mode_of_operation: string;
+
+  /** "Move Completed" */
+  readonly label_move_completed: string;
+
+  /** "New Manual Move" */
+  readonly label_new_manual_move: string;
+
+  /** "Next" */
+  readonly label_next: string;
+
+  /** "NO" */
+  readonly label_no: string;
+
+  /** "No Equipments to show here" */
+  readonly label_no_equipments_to_show_here: string;
+
+  /** "You don't have permission to access any module." */
+  readonly label_no_module_access_permission: string;
+
+  /** "No Simulation" */
+  readonly label_no_simulation: string;
+
+  /** "'No Tasks Assigned'" */
+  readonly label_no_task_assigned: string;
+
+  /** "Non-Priority Tasks" */
+  readonly label_non_priority_task: string;
+
+  /** "Could not fetch information on current spot" */
+  readonly label_not_fetch_info_on_current_spot: string;
+
+  /** "Not found" */
+  readonly label_not_found: string;
+
+  /** "Ok" */
+  readonly label_ok: string;
+
+  /** "Ok, Got it" */
+  readonly label_ok_got_it: string;
+
+  /** "My Assigned Tasks" */
+  readonly label_open_tasks_assigned_to_me: string;
+
+  /** "Open Tasks In Queue" */
+  readonly label_open_tasks_in_queue: string;
+
+  /** "Other Spot" */
+  readonly label_other_spot: string;
+
+  /** "Parking and DockDoor Zones not available" */
+  readonly label_parking_dockdoor_zones_not_available: string;
+
+  /** "Pickup" */
+  readonly label_pickup: string;
+
+  /** "View Reading Summary" */
+  readonly label_pp_view_read_summary: string;
+
+  /** "Product Protection" */
+  readonly label_product_protection: string;
+
+  /** "RE-SUBMIT" */
+  readonly label_re_submit_cap: string;
+
+  /** "Reading Summary" */
+  readonly label_reading_summary: string;
+
+  /** "Enter the Set temperature" */
+  readonly label_reefer_enter_set_temp: string;
+
+  /** "Enter Set Temperature here" */
+  readonly label_reefer_enter_set_temp_here: string;
+
+  /** "Reefer Status" */
+  readonly label_reefer_status: string;
+
+  /** "Reefer Trailer List" */
+  readonly label_reefer_trailer_list: string;
+
+  /** "Turned Off" */
+  readonly label_reefer_turn_off: string;
+
+  /** "Turned On" */
+  readonly label_reefer_turn_on: string;
+
+  /** "Reefer Verification" */
+  readonly label_reefer_verification: string;
+
+  /** "The Reefer seems to be 'Turned OFF'. Please confirm if it is Turned OFF?" */
+  readonly label_reefer_verification_confirm: string;
+
+  /** "Refrigeration Status" */
+  readonly label_refrigeration_status: string;
+
+  /** "Refuel Trailer To: " */
+  readonly label_refuel_trailer_to: string;
+
+  /** "REJECT" */
+  readonly label_reject_cap: string;
+
+  /** "Rejection Reason" */
+  readonly label_reject_reason: string;
+
+  /** "Reject Task" */
+  readonly label_reject_task: string;
+
+  /** "REQUESTED" */
+  readonly label_requested_cap: string;
+
+  /** "Error retrieving the equipments. Please reselect Zones and try again" */
+  readonly label_reselect_zones_try_again: string;
+
+  /** "Retry" */
+  readonly label_retry: string;
+
+  /** "rom-sim" */
+  readonly label_rom_sim: string;
+
+  /** "SCAC" */
+  readonly label_scac_cap: string;
+
+  /** "Search" */
+  readonly label_search: string;
+
+  /** "Select..." */
+  readonly label_select: string;
+
+  /** "Select all available zones" */
+  readonly label_select_all_zones: string;
+
+  /** "Select the current fuel level" */
+  readonly label_select_current_fuel_level: string;
+
+  /** "Please select the correct drop-off spot" */
+  readonly label_select_drop_off_spot: string;
+
+  /** "Select Environment" */
+  readonly label_select_environment: string;
+
+  /** "2. Select the current fuel level" */
+  readonly label_select_fuel_level: string;
+
+  /** "Select Sim File" */
+  readonly label_select_sim_file: string;
+
+  /** "Select a Spotter Unit" */
+  readonly label_select_spotter_unit: string;
+
+  /** "Session Expired" */
+  readonly label_session_expired: string;
+
+  /** "Set Point" */
+  readonly label_set_point: string;
+
+  /** "Set Temp" */
+  readonly label_set_temp: string;
+
+  /** "SET TEMP" */
+  readonly label_set_temp_cap: string;
+
+  /** "Setting up everything" */
+  readonly label_setup_everything: string;
+
+  /** "Simulate GPS" */
+  readonly label_simulate_gps: string;
+
+  /** "Sort By" */
+  readonly label_sort_by: string;
+
+  /** "Spot" */
+  readonly label_spot: string;
+
+  /** "SPOT" */
+  readonly label_spot_cap: string;
+
+  /** "SPOT IS EMPTY" */
+  readonly label_spot_empty_cap: string;
+
+  /** "EQUIP #" */
+  readonly label_spot_equip_number: string;
+
+  /** "Spotter Instructions" */
+  readonly label_spotter_instructions: string;
+
+  /** "START INVENTORY" */
+  readonly label_start_inventory_cap: string;
+
+  /** "START TASK" */
+  readonly label_start_task_cap: string;
+
+  /** "Status" */
+  readonly label_status: string;
+
+  /** "STATUS" */
+  readonly label_status_cap: string;
+
+  /** "Submit" */
+  readonly label_submit: string;
+
+  /** "SUBMIT" */
+  readonly label_submit_cap: string;
+
+  /** "TASK INFORMATION" */
+  readonly label_task_info_cap: string;
+
+  /** "Task List" */
+  readonly label_task_list: string;
+
+  /** "Task Type" */
+  readonly label_task_type: string;
+
+  /** "Error Updating Task" */
+  readonly label_task_update_error: string;
+
+  /** "TASKS" */
+  readonly label_tasks_cap: string;
+
+  /** "My Completed Tasks (12 Hrs)" */
+  readonly label_tasks_completed_by_me: string;
+
+  /** "Temp threshold broken {mark}" */
+  label_temp_threshold_broken(mark: unknown): string;
+
+  /** "Temperature" */
+  readonly label_temperature: string;
+
+  /** "Set Temp set to {value} {unit}?" */
+  label_temperature_set_to(value: unknown, unit: unknown): string;
+
+  /** "TO" */
+  readonly label_to_cap: string;
+
+  /** "Trailer Location" */
+  readonly label_trailer_location: string;
+
+  /** "Type" */
+  readonly label_type: string;
+
+  /** "TYPE" */
+  readonly label_type_cap: string;
+
+  /** "UNHOOK" */
+  readonly label_unhook_cap: string;
+
+  /** "Unit is currently in DEFROST mode" */
+  readonly label_unit_in_deforest: string;
+
+  /** "Unspecified" */
+  readonly label_unspecified: string;
+
+  /** "Verify Equipment Status" */
+  readonly label_verify_equipment_status: string;
+
+  /** "Fuel is lower than the expected {percentage}%" */
+  label_waring_min_fuel(percentage: unknown): string;
+
+  /** "The current fuel level is below the threshold." */
+  readonly label_warning_fuel_below_threshold: string;
+
+  /** "Warning: Selected Environment is not Production." */
+  readonly label_warning_not_default_environment: string;
+
+  /** "The current temperature exceeds the threshold." */
+  readonly label_warning_temp_exceeds_threshold: string;
+
+  /** "Yard Jockey" */
+  readonly label_yard_jockey: string;
+
+  /** "YES" */
+  readonly label_yes: string;
+
+  /** "Last Checked Mode of Operation" */
+  readonly last_checked_reeferMode: string;
+
+  /** "Later" */
+  readonly later: string;
+
+  /** "Load Status" */
+  readonly load_status_label: string;
+
+  /** "Load Type" */
+  readonly load_type_label: string;
+
+  /** "Actual spot id was not found" */
+  readonly message_actual_spot_id_not_found: string;
+
+  /** "Actual spot type was not found." */
+  readonly message_actual_spot_type_not_found: string;
+
+  /** "Are you picking up Equipment # " */
+  readonly message_are_you_picking_equipment_no: string;
+
+  /** "Please CANCEL or COMPLETE INVENTORY to continue" */
+  readonly message_cancel_or_complete_inventory: string;
+
+  /** "Please check your network connection to logout" */
+  readonly message_check_network_to_logout: string;
+
+  /** "Choose from nearby spots in this zone" */
+  readonly message_choose_near_by_spot: string;
+
+  /** "Please choose a reason code for logging out" */
+  readonly message_choose_reason_code_logout: string;
+
+  /** "'Please choose a reason for rejecting the task'" */
+  readonly message_choose_task_reject_reasons: string;
+
+  /** "Please complete the required pre-cool fields" */
+  readonly message_complete_required_pre_cool_fields: string;
+
+  /** "dal-sim selected for GPS Simulation" */
+  readonly message_dal_sim_selected_for_gps: string;
+
+  /** "Are you sure you want to update the display unit to {unit}?" */
+  message_display_unit_changed(unit: unknown): string;
+
+  /** "Are you sure the dock light is green?" */
+  readonly message_dock_light_is_green: string;
+
+  /** "Are you dropping off at" */
+  readonly message_dropping_off_at: string;
+
+  /** "Please enter the current temperature" */
+  readonly message_enter_current_temp: string;
+
+  /** "Please enter the required values" */
+  readonly message_enter_required_values: string;
+
+  /** "Actual Equipment not found for RFID" */
+  readonly message_equipment_not_found_for_rfid: string;
+
+  /** "{message} \n Please try again." */
+  message_error_completing_task(message: unknown): string;
+
+  /** "Error in selecting option" */
+  readonly message_error_in_selecting_option: string;
+
+  /** "Error on refresh token: ${error}" */
+  message_error_on_refresh_token(error: unknown): string;
+
+  /** "Expected spot id was not found" */
+  readonly message_expected_spot_id_not_found: string;
+
+  /** "Expected spot type was not found." */
+  readonly message_expected_spot_type_not_found: string;
+
+  /** "GPS will not be simulated." */
+  readonly message_gps_not_be_simulated: string;
+
+  /** "Please check your network connection and come online to execute tasks!" */
+  readonly message_heartbeat_timeout: string;
+
+  /** "Hooked to Equipment # {equipmentName}" */
+  message_hooked_to_equipment(equipmentName: unknown): string;
+
+  /** "Invalid RFID" */
+  readonly message_invalid_rfid: string;
+
+  /** "This location is already occupied. Are you sure you want to proceed?" */
+  readonly message_location_already_occupied_want_to_proceed: string;
+
+  /** "Successfully Logged out from Yard Jockey" */
+  readonly message_logged_out_yj: string;
+
+  /** "Manual task was not completed: {message}" */
+  message_manual_task_not_completed(message: unknown): string;
+
+  /** "Manual task was not completed: Invalid Server Response" */
+  readonly message_manual_task_not_completed_invalid_response: string;
+
+  /** "Network Problem. Please try again!" */
+  readonly message_network_problem: string;
+
+  /** "No Internet! Please check your network connection." */
+  readonly message_no_internet: string;
+
+  /** "No Reason Code found!" */
+  readonly message_no_reason_code_found: string;
+
+  /** "No Reefer Trailers found" */
+  readonly message_no_reefer_trailer_found: string;
+
+  /** "No set temperature is associated with this equipment" */
+  readonly message_no_set_temp_associated_with_equipment: string;
+
+  /** "No Spotters found!" */
+  readonly message_no_spotter_found: string;
 
   /** "Product Protection isn't enabled for this facility" */
-  get message_product_protection_not_enabled(): string {
-    return localizedText('message_product_protection_not_enabled');
-  }
+  readonly message_product_protection_not_enabled: string;
 
   /** "The RFID Reader could not verify equipment" */
-  get message_reader_not_verified_equipment(): string {
-    return localizedText('message_reader_not_verified_equipment');
-  }
+  readonly message_reader_not_verified_equipment: string;
 
   /** "Reading completed for Equipment {equipmentName}" */
-  message_reading_complete(equipmentName: unknown): string {
-    return localizedText('message_reading_complete', [equipmentName]);
-  }
+  message_reading_complete(equipmentName: unknown): string;
 
   /** "rom-sim selected for GPS Simulation" */
-  get message_rom_sim_selected_for_gps(): string {
-    return localizedText('message_rom_sim_selected_for_gps');
-  }
+  readonly message_rom_sim_selected_for_gps: string;
 
   /** "Please select an option for setTemp check" */
-  get message_select_an_option_for_set_temp_check(): string {
-    return localizedText('message_select_an_option_for_set_temp_check');
-  }
+  readonly message_select_an_option_for_set_temp_check: string;
 
   /** "Please select the current fuel level" */
-  get message_select_current_fuel_level(): string {
-    return localizedText('message_select_current_fuel_level');
-  }
+  readonly message_select_current_fuel_level: string;
 
   /** "Please select a location before unhooking" */
-  get message_select_location_before_unhooking(): string {
-    return localizedText('message_select_location_before_unhooking');
-  }
+  readonly message_select_location_before_unhooking: string;
 
   /** "Please select an option to continue!" */
-  get message_select_option_to_continue(): string {
-    return localizedText('message_select_option_to_continue');
-  }
+  readonly message_select_option_to_continue: string;
 
   /** "Please select a reason to continue!" */
-  get message_select_reason_to_continue(): string {
-    return localizedText('message_select_reason_to_continue');
-  }
+  readonly message_select_reason_to_continue: string;
 
   /** "Please select a spotter to continue!" */
-  get message_select_spotter_to_continue(): string {
-    return localizedText('message_select_spotter_to_continue');
-  }
+  readonly message_select_spotter_to_continue: string;
 
   /** "{reason} \n You will have to log back in.\n Ensure that you have internet connection." */
-  message_session_expiration(reason: unknown): string {
-    return localizedText('message_session_expiration', [reason]);
-  }
+  message_session_expiration(reason: unknown): string;
 
   /** "Session has expired.\n You must log out then back in to continue.\n Ensure that you have internet connection." */
-  get message_session_expired_log_back_in(): string {
-    return localizedText('message_session_expired_log_back_in');
-  }
+  readonly message_session_expired_log_back_in: string;
 
   /** "Something went wrong!" */
-  get message_something_went_wrong(): string {
-    return localizedText('message_something_went_wrong');
-  }
+  readonly message_something_went_wrong: string;
 
   /** "Something went wrong. Please try again" */
-  get message_something_went_wrong_try_again(): string {
-    return localizedText('message_something_went_wrong_try_again');
-  }
+  readonly message_something_went_wrong_try_again: string;
 
   /** "Task Completed" */
-  get message_task_completed(): string {
-    return localizedText('message_task_completed');
-  }
+  readonly message_task_completed: string;
 
   /** "Task Status was not updated!" */
-  get message_task_status_not_updated(): string {
-    return localizedText('message_task_status_not_updated');
-  }
+  readonly message_task_status_not_updated: string;
 
   /** "Task Status was not updated: Invalid Server Response" */
-  get message_task_status_not_updated_invalid_response(): string {
-    return localizedText('message_task_status_not_updated_invalid_response');
-  }
+  readonly message_task_status_not_updated_invalid_response: string;
 
   /** "Task Status was not updated: {message}" */
-  message_task_status_not_updated_with_param(message: unknown): string {
-    return localizedText('message_task_status_not_updated_with_param', [message]);
-  }
+  message_task_status_not_updated_with_param(message: unknown): string;
 
   /** "Task Status was not updated." */
-  get message_task_status_was_not_updated(): string {
-    return localizedText('message_task_status_was_not_updated');
-  }
+  readonly message_task_status_was_not_updated: string;
 
   /** "{message} \nPlease select another equipment." */
-  message_task_update_error(message: unknown): string {
-    return localizedText('message_task_update_error', [message]);
-  }
+  message_task_update_error(message: unknown): string;
 
   /** "An active task already exists for the equipment." */
-  get message_task_update_error_already_exist(): string {
-    return localizedText('message_task_update_error_already_exist');
-  }
+  readonly message_task_update_error_already_exist: string;
 
   /** "The new temperature of {temperature}{unit} is outside the expected range of {minimum}{unit} to {maximum}{unit}." */
   message_temp_threshold_exceeds_for_equipment(
@@ -1466,327 +903,281 @@ export class AppLocalizations {
     minimum: unknown,
     maximum: unknown,
     unit: unknown,
-  ): string {
-    return localizedText('message_temp_threshold_exceeds_for_equipment', [temperature, minimum, maximum, unit]);
-  }
+  ): string;
 
   /** "Token Expiration date has passed" */
-  get message_token_expiration_date_passed(): string {
-    return localizedText('message_token_expiration_date_passed');
-  }
+  readonly message_token_expiration_date_passed: string;
 
   /** "The Trailer Type cannot be removed: please choose one" */
-  get message_trailer_type_required(): string {
-    return localizedText('message_trailer_type_required');
-  }
+  readonly message_trailer_type_required: string;
 
   /** "Are you sure you want to update the fuel level to {fuelLevel}?" */
-  message_update_refuel_set_to(fuelLevel: unknown): string {
-    return localizedText('message_update_refuel_set_to', [fuelLevel]);
-  }
+  message_update_refuel_set_to(fuelLevel: unknown): string;
 
   /** "Are you sure you want to update the set point to {value} {unit}?" */
-  message_update_set_to(value: unknown, unit: unknown): string {
-    return localizedText('message_update_set_to', [value, unit]);
-  }
+  message_update_set_to(value: unknown, unit: unknown): string;
 
   /** "Please wait for the map to load" */
-  get message_wait_for_map_to_load(): string {
-    return localizedText('message_wait_for_map_to_load');
-  }
+  readonly message_wait_for_map_to_load: string;
 
   /** "Please wait for tasks to sync .." */
-  get message_wait_for_task_sync(): string {
-    return localizedText('message_wait_for_task_sync');
-  }
+  readonly message_wait_for_task_sync: string;
 
   /** "Are you sure you want to cancel Inventory?" */
-  get message_want_to_cancel_inventory(): string {
-    return localizedText('message_want_to_cancel_inventory');
-  }
+  readonly message_want_to_cancel_inventory: string;
 
   /** "Are you sure to close the task?" */
-  get message_want_to_close_task(): string {
-    return localizedText('message_want_to_close_task');
-  }
+  readonly message_want_to_close_task: string;
 
   /** "Are you sure you want to complete Inventory?" */
-  get message_want_to_complete_inventory(): string {
-    return localizedText('message_want_to_complete_inventory');
-  }
+  readonly message_want_to_complete_inventory: string;
 
   /** "Are you sure you want to logout?" */
-  get message_want_to_logout(): string {
-    return localizedText('message_want_to_logout');
-  }
+  readonly message_want_to_logout: string;
 
   /** "Rejected task will be sent back to the open queue. Are you sure you want to Reject the task?" */
-  get message_want_to_reject_task(): string {
-    return localizedText('message_want_to_reject_task');
-  }
+  readonly message_want_to_reject_task: string;
 
   /** "Are you sure you want to complete the dock bump task?" */
-  get message_you_want_to_complete_dock_bump_task(): string {
-    return localizedText('message_you_want_to_complete_dock_bump_task');
-  }
+  readonly message_you_want_to_complete_dock_bump_task: string;
 
   /** "Network Connected" */
-  get network_connected(): string {
-    return localizedText('network_connected');
-  }
+  readonly network_connected: string;
 
   /** "Network Not Connected" */
-  get network_not_connected(): string {
-    return localizedText('network_not_connected');
-  }
+  readonly network_not_connected: string;
 
   /** "No" */
-  get no_btn(): string {
-    return localizedText('no_btn');
-  }
+  readonly no_btn: string;
 
   /** "Device is not connected to WIFI or SIM" */
-  get no_connection_to_network(): string {
-    return localizedText('no_connection_to_network');
-  }
+  readonly no_connection_to_network: string;
 
   /** "No results found" */
-  get no_results_found(): string {
-    return localizedText('no_results_found');
-  }
+  readonly no_results_found: string;
 
   /** "No Seal" */
-  get no_seal_label(): string {
-    return localizedText('no_seal_label');
-  }
+  readonly no_seal_label: string;
 
   /** "None" */
-  get none_label(): string {
-    return localizedText('none_label');
-  }
+  readonly none_label: string;
 
   /** "Not Synced" */
-  get notSynced(): string {
-    return localizedText('notSynced');
-  }
+  readonly notSynced: string;
 
   /** "Note" */
-  get note_label(): string {
-    return localizedText('note_label');
-  }
+  readonly note_label: string;
 
   /** "Parking spot already has a move request" */
-  get parking_occupied(): string {
-    return localizedText('parking_occupied');
-  }
+  readonly parking_occupied: string;
 
   /** "Partial" */
-  get partial_label(): string {
-    return localizedText('partial_label');
-  }
+  readonly partial_label: string;
 
   /** "Please select equipment" */
-  get please_select_equipment(): string {
-    return localizedText('please_select_equipment');
-  }
+  readonly please_select_equipment: string;
 
   /** "Reason code list is empty, Please reach out to support team to add one or more item" */
-  get reason_code_list_empty(): string {
-    return localizedText('reason_code_list_empty');
-  }
+  readonly reason_code_list_empty: string;
 
   /** "We couldn’t fetch any records!" */
-  get reefer_list_empty(): string {
-    return localizedText('reefer_list_empty');
-  }
+  readonly reefer_list_empty: string;
 
   /** "Refresh completed" */
-  get refresh_complete(): string {
-    return localizedText('refresh_complete');
-  }
+  readonly refresh_complete: string;
 
   /** "Please select mode of operation" */
-  get required_mode_of_operation(): string {
-    return localizedText('required_mode_of_operation');
-  }
+  readonly required_mode_of_operation: string;
 
   /** "RFID Stopped" */
-  get rfid_off(): string {
-    return localizedText('rfid_off');
-  }
+  readonly rfid_off: string;
 
   /** "RFID Running" */
-  get rfid_on(): string {
-    return localizedText('rfid_on');
-  }
+  readonly rfid_on: string;
 
   /** "SAVE" */
-  get save_btn(): string {
-    return localizedText('save_btn');
-  }
+  readonly save_btn: string;
 
   /** "Saving" */
-  get save_in_progress(): string {
-    return localizedText('save_in_progress');
-  }
+  readonly save_in_progress: string;
 
   /** "Saving the information" */
-  get save_new_equipment(): string {
-    return localizedText('save_new_equipment');
-  }
+  readonly save_new_equipment: string;
 
   /** "Seal Number" */
-  get seal_number_label(): string {
-    return localizedText('seal_number_label');
-  }
+  readonly seal_number_label: string;
 
   /** "Seal Status" */
-  get seal_status_label(): string {
-    return localizedText('seal_status_label');
-  }
+  readonly seal_status_label: string;
 
   /** "Search for a Equipment" */
-  get search_for_eqp(): string {
-    return localizedText('search_for_eqp');
-  }
+  readonly search_for_eqp: string;
 
   /** "Equipment not present in the Yard" */
-  get search_trailer_not_found(): string {
-    return localizedText('search_trailer_not_found');
-  }
+  readonly search_trailer_not_found: string;
 
   /** "Please select the correct drop-off spot" */
-  get select_correct_drop_off_spot(): string {
-    return localizedText('select_correct_drop_off_spot');
-  }
+  readonly select_correct_drop_off_spot: string;
 
   /** "Select Equipment" */
-  get select_equipment(): string {
-    return localizedText('select_equipment');
-  }
+  readonly select_equipment: string;
 
   /** "Select site to begin inventory" */
-  get select_site_to_begin(): string {
-    return localizedText('select_site_to_begin');
-  }
+  readonly select_site_to_begin: string;
 
   /** "Selected Environment: {environmentName}" */
-  selected_environment(environmentName: unknown): string {
-    return localizedText('selected_environment', [environmentName]);
-  }
+  selected_environment(environmentName: unknown): string;
 
   /** "Set point entered {enteredValue} {enteredUnit} does not match the set point provided along with the task {taskValue} {taskUnit}. Are you sure you want to proceed?" */
-  set_temp_changed_warning(enteredValue: unknown, enteredUnit: unknown, taskValue: unknown, taskUnit: unknown): string {
-    return localizedText('set_temp_changed_warning', [enteredValue, enteredUnit, taskValue, taskUnit]);
-  }
+  set_temp_changed_warning(enteredValue: unknown, enteredUnit: unknown, taskValue: unknown, taskUnit: unknown): string;
 
   /** "Great! Equipment information added successfully" */
-  get success_add_equipment(): string {
-    return localizedText('success_add_equipment');
-  }
+  readonly success_add_equipment: string;
 
   /** "Have swing doors been secured?" */
-  get swing_doors_secured(): string {
-    return localizedText('swing_doors_secured');
-  }
+  readonly swing_doors_secured: string;
 
   /** "Last Sync: < {minutes}m ago" */
-  syncMinAgo(minutes: unknown): string {
-    return localizedText('syncMinAgo', [minutes]);
-  }
+  syncMinAgo(minutes: unknown): string;
 
   /** "Syncing Now" */
-  get syncingNow(): string {
-    return localizedText('syncingNow');
-  }
+  readonly syncingNow: string;
 
   /** "Must be 6 characters and only use 0-9 or A-F" */
-  get tag_code_validator(): string {
-    return localizedText('tag_code_validator');
-  }
+  readonly tag_code_validator: string;
 
   /** "Taking a little longer than expected" */
-  get taking_longer(): string {
-    return localizedText('taking_longer');
-  }
+  readonly taking_longer: string;
 
   /** "Error: Invalid Date/Time cofigured ({timeZoneName})" */
-  time_offset_error(timeZoneName: unknown): string {
-    return localizedText('time_offset_error', [timeZoneName]);
-  }
+  time_offset_error(timeZoneName: unknown): string;
 
   /** "Trailer Condition" */
-  get trailer_condition_label(): string {
-    return localizedText('trailer_condition_label');
-  }
+  readonly trailer_condition_label: string;
 
   /** "Trailer Damaged" */
-  get trailer_damaged_label(): string {
-    return localizedText('trailer_damaged_label');
-  }
+  readonly trailer_damaged_label: string;
 
   /** "Equipment Details" */
-  get trailer_details(): string {
-    return localizedText('trailer_details');
-  }
+  readonly trailer_details: string;
 
   /** "Equipment details updated successfully" */
-  get trailer_details_save_success(): string {
-    return localizedText('trailer_details_save_success');
-  }
+  readonly trailer_details_save_success: string;
 
   /** "Please fill the Equipment name" */
-  get trailer_name_empty_validator(): string {
-    return localizedText('trailer_name_empty_validator');
-  }
+  readonly trailer_name_empty_validator: string;
 
   /** "Trailer Name" */
-  get trailer_name_label(): string {
-    return localizedText('trailer_name_label');
-  }
+  readonly trailer_name_label: string;
 
   /** "This equipment is not present on the Yard. Kindly recheck the equipment number." */
-  get trailer_not_found_hint(): string {
-    return localizedText('trailer_not_found_hint');
-  }
+  readonly trailer_not_found_hint: string;
 
   /** "Equipment not marked as a Reefer" */
-  get trailer_not_reefer(): string {
-    return localizedText('trailer_not_reefer');
-  }
+  readonly trailer_not_reefer: string;
 
   /** "This equipment is not marked as Reefer equipment and not covered under Product Protection. Please contact your admin to change the equipment type in case this equipment is actually a Reefer." */
-  get trailer_not_reefer_hint(): string {
-    return localizedText('trailer_not_reefer_hint');
-  }
+  readonly trailer_not_reefer_hint: string;
 
   /** "Trailer Out of Service" */
-  get trailer_out_of_service_label(): string {
-    return localizedText('trailer_out_of_service_label');
-  }
+  readonly trailer_out_of_service_label: string;
 
   /** "Trailer Tag" */
-  get trailer_tag_label(): string {
-    return localizedText('trailer_tag_label');
-  }
+  readonly trailer_tag_label: string;
 
   /** "Trailer Type" */
-  get trailer_type_label(): string {
-    return localizedText('trailer_type_label');
-  }
+  readonly trailer_type_label: string;
 
   /** "New Update Available !" */
-  get update_available(): string {
-    return localizedText('update_available');
-  }
+  readonly update_available: string;
 
   /** "View Equipment Details" */
-  get view_eqp_details_label(): string {
-    return localizedText('view_eqp_details_label');
-  }
+  readonly view_eqp_details_label: string;
 
   /** "Yes" */
-  get yes_btn(): string {
-    return localizedText('yes_btn');
-  }
+  readonly yes_btn: string;
+}
+
+// Keys of the tables that no screen asks for: they get no getter.
+const unaskedKeys: ReadonlySet<string> = new Set([
+  'comments_label',
+  'dropoff_id_missing',
+  'input_label_set_temp',
+  'label_arrival_type',
+  'label_change_language',
+  'label_choose_gate',
+  'label_create_new_event',
+  'label_current_location_info',
+  'label_departure_type',
+  'label_fuel_added',
+  'label_gate',
+  'label_location',
+  'label_logging',
+  'label_lv_web_addr_info',
+  'label_lv_web_address',
+  'label_manual_tasks_cap',
+  'label_new_arrival',
+  'label_new_departure',
+  'label_next_cap',
+  'label_no_drop_off_spots_found',
+  'label_no_spot_found',
+  'label_password',
+  'label_select_reason_for_manual_move',
+  'label_select_vendor',
+  'label_sso_login',
+  'label_title_sure',
+  'label_turn_away',
+  'label_username',
+  'message_check_internet',
+  'message_choose_drop_of_spot',
+  'message_connected_to_sim',
+  'message_connected_to_wifi',
+  'message_contact_admin',
+  'message_could_not_fetch_spot_type',
+  'message_enter_valid_phone_number',
+  'message_env_selected_dev',
+  'message_env_selected_lv_plus_dev',
+  'message_env_selected_lv_plus_dev_azure',
+  'message_env_selected_lv_plus_local_proxy',
+  'message_env_selected_lv_plus_orchell_test',
+  'message_env_selected_lv_plus_prod',
+  'message_env_selected_lv_plus_prod_azure',
+  'message_env_selected_lv_plus_qat_env',
+  'message_env_selected_lv_plus_staging',
+  'message_env_selected_lv_plus_staging_azure',
+  'message_env_selected_production',
+  'message_env_selected_qat',
+  'message_env_selected_staging',
+  'message_env_selected_uat',
+  'message_feature_under_maintenance',
+  'message_form_not_loaded',
+  'message_incorrect_rfid',
+  'message_information_will_lost',
+  'message_invalid_creds',
+  'message_location_not_loaded',
+  'message_no_equipment_found_for_rfid',
+  'message_no_internet_try_again',
+  'message_rfid_already_associated_to_trailer',
+  'message_rfid_scan_success',
+  'message_rfid_should_have_six_digits',
+  'message_select_equipment_before_hooking',
+  'message_set_temperature_update_to',
+  'message_spot_cannot_select_lat_long_not_found',
+  'message_task_cancelled',
+  'message_task_updated',
+  'message_timeout_exception',
+  'message_trailer_already_in_yard',
+  'message_wait_for_location_to_load',
+  'not_applicable_label',
+]);
+
+for (const [key, message] of EnglishMessages.messages) {
+  if (unaskedKeys.has(key) || Object.hasOwn(AppLocalizations.prototype, key)) continue;
+  Object.defineProperty(
+    AppLocalizations.prototype,
+    key,
+    typeof message === 'string'
+      ? { get: () => localizedText(key), configurable: true }
+      : { value: (...args: unknown[]) => localizedText(key, args), configurable: true, writable: true },
+  );
 }

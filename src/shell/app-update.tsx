@@ -4,7 +4,6 @@ import { errorText } from '../core/error-text';
 import { LocalStorage } from '../core/local-storage';
 import { appNavigator } from '../core/navigator';
 import { type AppVersionData, RemoteConfigService } from '../core/remote-config-service';
-import { AppUpdateDialog } from '../widgets/app-update-dialog';
 
 /** What the update check reads and changes of the login screen. */
 export interface AppUpdateScreen {
@@ -35,36 +34,35 @@ export async function checkForAppUpdate(screen: AppUpdateScreen): Promise<boolea
   const storage = LocalStorage.instance;
   const decision = decideAppUpdate(build, data, storage.getInt(hideAppUpdatePopUpKey), screen.showOptionalUpdate);
 
-  switch (decision) {
-    case 'upToDate':
-      void storage.delete(hideAppUpdatePopUpKey);
-      return true;
-    case 'skipOptional':
-      return true;
-    case 'forced':
-      if (!screen.isMounted()) return undefined;
-      return appNavigator.showDialog<boolean>(() => <AppUpdateDialog forced versionData={data} />, {
-        barrierDismissible: false,
-        name: 'app_update_forced',
-      });
-    case 'optional':
-      if (!screen.isMounted()) return undefined;
-      return appNavigator.showDialog<boolean>(
-        () => (
-          <AppUpdateDialog
-            forced={false}
-            versionData={data}
-            onLater={() => {
-              screen.showOptionalUpdate = false;
-              appNavigator.pop(true);
-            }}
-            onDoNotShowAgain={() => {
-              void storage.write(hideAppUpdatePopUpKey, String(build));
-              appNavigator.pop(true);
-            }}
-          />
-        ),
-        { barrierDismissible: false, name: 'app_update_optional' },
-      );
+  if (decision === 'upToDate') {
+    void storage.delete(hideAppUpdatePopUpKey);
+    return true;
   }
+  if (decision === 'skipOptional') return true;
+  // The dialog's code comes only when a dialog is due: most presses find the app up to date.
+  const { AppUpdateDialog } = await import('../widgets/app-update-dialog');
+  if (!screen.isMounted()) return undefined;
+  if (decision === 'forced') {
+    return appNavigator.showDialog<boolean>(() => <AppUpdateDialog forced versionData={data} />, {
+      barrierDismissible: false,
+      name: 'app_update_forced',
+    });
+  }
+  return appNavigator.showDialog<boolean>(
+    () => (
+      <AppUpdateDialog
+        forced={false}
+        versionData={data}
+        onLater={() => {
+          screen.showOptionalUpdate = false;
+          appNavigator.pop(true);
+        }}
+        onDoNotShowAgain={() => {
+          void storage.write(hideAppUpdatePopUpKey, String(build));
+          appNavigator.pop(true);
+        }}
+      />
+    ),
+    { barrierDismissible: false, name: 'app_update_optional' },
+  );
 }

@@ -1,5 +1,4 @@
-import { TriangleAlert } from 'lucide-react';
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
 import logoUrl from '../assets/images/lvLogo-light-with-R.svg';
 import { readAppVersion } from '../core/app-update-check';
 import { useMounted } from '../core/bloc-hooks';
@@ -51,6 +50,8 @@ export interface LoginScreenDeps {
   /** Fetches the code of the screen a sign-in leads to; asked for when Login is pressed. */
   preloadHomeScreen(): void;
 }
+
+const LoginWarningIcon = lazy(async () => ({ default: (await import('./login-warning-icon')).LoginWarningIcon }));
 
 // The update check stays in the first load: it runs between the press and the sign-in window.
 const loadEnvironmentDialog = () => import('./select-environment-dialog');
@@ -259,7 +260,9 @@ export function LoginScreen({ deps }: { deps?: Partial<LoginScreenDeps> }): Reac
         <p className="login-screen-version">{state.versionText}</p>
         {nonProduction && (
           <div className="login-screen-warning" role="alert">
-            <TriangleAlert className="login-screen-warning-icon" aria-hidden="true" />
+            <Suspense fallback={<span className="login-screen-warning-icon" />}>
+              <LoginWarningIcon className="login-screen-warning-icon" aria-hidden="true" />
+            </Suspense>
             <div className="login-screen-warning-text">
               <p className="login-screen-warning-title">{l10n.label_warning_not_default_environment}</p>
               <p className="login-screen-warning-subtitle">
