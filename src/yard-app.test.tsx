@@ -36,6 +36,8 @@ let log: FakeFileLog;
 
 async function startWith(settings: Record<string, string>) {
   await LocalStorage.init(new FakeSecureStorage(settings));
+  // Fetched ahead, as the app does once its first screen is up, so a page's wait is not the test's.
+  await loadAppRepositories();
   return render(
     <StrictMode>
       <YardApp />
