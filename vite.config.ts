@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import react from '@vitejs/plugin-react';
@@ -111,6 +112,8 @@ function prerenderLogin(): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
+        // Only the app's own page carries the login (a bench page built with this config has a root of its own).
+        if (!existsSync(join(config.root, entry))) return html;
         if (!html.includes(emptyRoot)) throw new Error(`index.html has no ${emptyRoot} to prerender into`);
         const module = await loadPrerenderModule(config);
         const { en, es } = await renderBoth(module);
