@@ -1,6 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
-import { useBlocState } from '../../core/bloc-hooks';
-import { useWillPop } from '../../core/navigator';
+import type { ReactNode } from 'react';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { Spinner } from '../../widgets/spinner';
@@ -14,7 +12,7 @@ import {
 } from './driver-task-bloc';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { ReeferValuesPanel } from './reefer-values-panel';
-import { dropKeyboardFocus, navigatorDialogs, type TaskScreenWiring } from './task-screen';
+import { type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from './task-screen';
 import { TaskScreenBody } from './task-screen-body';
 
 export interface ReeferTaskScreenProps {
@@ -83,23 +81,16 @@ export function ReeferTaskActions({
  * released when it goes.
  */
 export function ReeferTaskScreen({ task, driverId, wiring }: ReeferTaskScreenProps): ReactNode {
-  const [screen, setScreen] = useState<ReeferTaskScreenState | null>(null);
-  useEffect(() => {
-    const blocs = wiring.createBlocs();
-    let current: ReeferTaskScreenState | null = null;
-    const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
-    current = new ReeferTaskScreenState(task, driverId, blocs, {
-      ...wiring.deps,
-      productProtection: wiring.productProtection,
-      reeferModeEnabled: () => wiring.productProtection.reeferModeEnabled,
-      dropKeyboardFocus,
-      dialogs,
-    });
-    current.open();
-    setScreen(current);
-    return () => current?.dispose();
-  }, [task, driverId, wiring]);
-  useWillPop(() => screen?.onBackPressed() ?? false);
+  const screen = useTaskScreenState(
+    task,
+    driverId,
+    wiring,
+    (blocs, deps) =>
+      new ReeferTaskScreenState(task, driverId, blocs, {
+        ...deps,
+        reeferModeEnabled: () => wiring.productProtection.reeferModeEnabled,
+      }),
+  );
   if (screen === null) return null;
   return <ReeferTaskScreenView screen={screen} wiring={wiring} />;
 }
@@ -112,16 +103,7 @@ function ReeferTaskScreenView({
   wiring: TaskScreenWiring;
 }): ReactNode {
   const l10n = useAppLocalizations();
-  const taskState = useBlocState(screen.blocs.driverTask);
-  const equipmentState = useBlocState(screen.blocs.taskEquipment);
-  const closeState = useBlocState(screen.blocs.closeButton);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    screen.onChanged = redraw;
-    return () => {
-      screen.onChanged = () => {};
-    };
-  }, [screen]);
+  const { taskState, equipmentState, closeState } = useTaskScreenView(screen);
   const { task } = screen;
   return (
     <TaskScreenBody

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useReducer, useState } from 'react';
+import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
 import type { StateStream } from '../../core/bloc';
 import { useBlocState } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
@@ -199,29 +199,48 @@ export function dropKeyboardFocus(): void {
  * makes none).
  */
 export function YardJokeyTaskScreen({ task, driverId, wiring }: YardJokeyTaskScreenProps): ReactNode {
-  const [screen, setScreen] = useState<YardJokeyTaskScreenState | null>(null);
+  const screen = useTaskScreenState(task, driverId, wiring, (blocs, deps) => {
+    const made = new YardJokeyTaskScreenState(task, driverId, blocs, deps);
+    made.watchNearestSpot(blocs.updateEquipment.stream);
+    return made;
+  });
+  if (screen === null) return null;
+  return <TaskScreenView screen={screen} wiring={wiring} />;
+}
+
+/**
+ * Makes a task screen's state when the screen is shown and releases it when it
+ * goes (a render React throws away makes none); the back key asks the state.
+ */
+export function useTaskScreenState<S extends YardJokeyTaskScreenState>(
+  task: DriverTask,
+  driverId: string,
+  wiring: TaskScreenWiring,
+  create: (blocs: ReturnType<TaskScreenWiring['createBlocs']>, deps: TaskScreenDeps) => S,
+): S | null {
+  const [screen, setScreen] = useState<S | null>(null);
+  // The maker is a fresh closure each render; the state belongs to the task, driver and wiring.
+  const make = useRef(create);
+  make.current = create;
   useEffect(() => {
-    const blocs = wiring.createBlocs();
-    let current: YardJokeyTaskScreenState | null = null;
+    let current: S | null = null;
     const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
-    current = new YardJokeyTaskScreenState(task, driverId, blocs, {
+    current = make.current(wiring.createBlocs(), {
       ...wiring.deps,
       productProtection: wiring.productProtection,
       dropKeyboardFocus,
       dialogs,
     });
-    current.watchNearestSpot(blocs.updateEquipment.stream);
     current.open();
     setScreen(current);
     return () => current?.dispose();
   }, [task, driverId, wiring]);
   useWillPop(() => screen?.onBackPressed() ?? false);
-  if (screen === null) return null;
-  return <TaskScreenView screen={screen} wiring={wiring} />;
+  return screen;
 }
 
-function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; wiring: TaskScreenWiring }): ReactNode {
-  const l10n = useAppLocalizations();
+/** The states a task screen draws from; a change the state announces redraws it. */
+export function useTaskScreenView(screen: YardJokeyTaskScreenState) {
   const taskState = useBlocState(screen.blocs.driverTask);
   const equipmentState = useBlocState(screen.blocs.taskEquipment);
   const closeState = useBlocState(screen.blocs.closeButton);
@@ -232,10 +251,14 @@ function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; 
       screen.onChanged = () => {};
     };
   }, [screen]);
+  return { taskState, equipmentState, closeState };
+}
+
+function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; wiring: TaskScreenWiring }): ReactNode {
+  const l10n = useAppLocalizations();
+  const { taskState, equipmentState, closeState } = useTaskScreenView(screen);
   // A keyboard the driver put away takes the focus of its field with it.
-  useKeyboardHidden(() => {
-    if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-  }, true);
+  useKeyboardHidden(dropKeyboardFocus, true);
   const { task } = screen;
   return (
     <TaskScreenBody
