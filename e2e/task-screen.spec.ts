@@ -84,6 +84,8 @@ test.describe('task screen', () => {
   test('a started task rejected with a reason goes back to the queue and leaves the list', async ({ page }) => {
     await openPull(page);
     await startTask(page);
+    await action(page, 'Refresh Task').click();
+    await expect(page.getByText('Refresh completed')).toBeVisible();
     await rejectOpenTask(page, 'Door blocked');
     await expect(page.getByRole('heading', { name: 'Task List' })).toBeVisible();
     await expect(taskRows(page).filter({ hasText: '48201' })).toHaveCount(0);

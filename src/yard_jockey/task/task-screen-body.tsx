@@ -27,6 +27,8 @@ export interface TaskScreenBodyProps {
   map: ReactNode;
   /** The button that opens the trailer's details page. */
   detailsButton: ReactNode;
+  /** The Refresh Task button over the map's bottom-left corner. */
+  refreshButton?: ReactNode;
   /** The reefer readings of a refrigerated pull, while they are in use. */
   preCoolPanel?: ReactNode;
   /** An action area of the screen's own in place of START, HOOK and UNHOOK. */
@@ -187,6 +189,7 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
             </button>
           )}
         </div>
+        {props.refreshButton !== undefined && <div className="task-screen-refresh-slot">{props.refreshButton}</div>}
       </div>
       <div className="task-screen-divider" />
       <aside className="task-screen-panel">

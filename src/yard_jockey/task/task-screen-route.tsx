@@ -9,6 +9,8 @@ import { YardLocationService } from '../../core/yard-location-service';
 import { InventoryRepository } from '../../inventory/inventory-repository';
 import { InventorySession } from '../../inventory/inventory-session';
 import { EquipmentDetailsButton } from '../../inventory/trailer-details/equipment-details-button';
+import { TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/trailer-details/trailer-details-bloc';
+import { AppLocalizations } from '../../l10n/app-localizations';
 import { OAuthService } from '../../shell/oauth-service';
 import { taskMapLocationOf } from '../location/yard-location-setup';
 import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
@@ -26,6 +28,7 @@ import { CloseTaskButtonBloc } from './close-task-button-bloc';
 import { DriverTaskBloc } from './driver-task-bloc';
 import { DropOffSpotSearch } from './drop-off-spot-dialog';
 import { ReeferTaskBloc } from './reefer-task-bloc';
+import { RefreshTaskButton } from './refresh-task-button';
 import { SelectEquipmentDialog } from './select-equipment-dialog';
 import { TaskEquipmentBloc } from './task-equipment-bloc';
 import { type TaskScreenWiring, YardJokeyTaskScreen } from './task-screen';
@@ -141,6 +144,15 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
     ),
     detailsButton: (task: DriverTask, onSaved): ReactNode => (
       <EquipmentDetailsButton equipmentId={Number(task.equipmentId)} onSummary={onSaved} />
+    ),
+    refreshButton: (task: DriverTask, onRefreshed): ReactNode => (
+      <RefreshTaskButton
+        trailerId={task.equipmentId}
+        createBloc={() => new TrailerDetailsBloc({ repository: inventory }, new TrailerDetailsInitialState())}
+        onRefreshed={onRefreshed}
+        toast={services.toast}
+        refreshedText={AppLocalizations.maybeCurrent?.refresh_complete ?? 'Refresh completed'}
+      />
     ),
   };
 }

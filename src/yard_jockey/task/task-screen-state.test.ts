@@ -3,6 +3,7 @@ import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
 import { YardLocation } from '../../core/yard-location';
 import { YardSpot } from '../../core/yard-spot';
+import { TrailerDetails } from '../../inventory/trailer-details/trailer-details';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
@@ -300,6 +301,18 @@ describe('opening and leaving', () => {
       true,
       true,
     ]);
+  });
+});
+
+describe('Refresh Task', () => {
+  it('shows the reloaded trailer on the card and leaves the task as it was', async () => {
+    await openScreen({ requested_carrier_code: 'OLDC', requested_carrier_name: 'Old Carrier' });
+    h.screen.onTrailerDetailsRefreshed(
+      TrailerDetails.fromJson({ carrier_id: 301, load_status: 'Partial', trailer_id: 7001, trailer_name: 'T7001-R' }),
+    );
+    await settle();
+    expect(h.blocs.taskEquipment.state).toEqual(new TaskEquipmentUpdatedState('T7001-R', '', 'Partial', null));
+    expect([h.screen.task.equipmentName, h.screen.task.carrier]).toEqual(['T7001', 'OLDC - Old Carrier']);
   });
 });
 

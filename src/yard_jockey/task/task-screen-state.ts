@@ -2,6 +2,7 @@ import type { Equipment } from '../../core/equipment';
 import { isJsonObject } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
 import type { YardSpot } from '../../core/yard-spot';
+import { loadStatusLabel, type TrailerDetails } from '../../inventory/trailer-details/trailer-details';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { DriverTask } from '../model/driver-task';
@@ -749,6 +750,19 @@ export class YardJokeyTaskScreenState {
     this.task.trailerTypeName = summary.trailerType;
     this.blocs.taskEquipment.add(
       new SetTaskEquipmentEvent(summary.trailerName, carrier, summary.loadStatusLabel, summary.trailerType),
+    );
+  }
+
+  /** Refresh Task reloaded the trailer: the card shows its values; the task keeps its own. */
+  onTrailerDetailsRefreshed(details: TrailerDetails): void {
+    const labels = l() ?? { empty_label: 'Empty', partial_label: 'Partial', full_label: 'Full' };
+    this.blocs.taskEquipment.add(
+      new SetTaskEquipmentEvent(
+        details.trailerName,
+        details.carrierName ?? '',
+        loadStatusLabel(details.loadStatus, labels),
+        details.trailerType,
+      ),
     );
   }
 

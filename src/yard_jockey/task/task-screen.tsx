@@ -39,6 +39,7 @@ export interface TaskScreenWiring {
   dialogs: Pick<TaskScreenDialogs, 'dropOffSpot' | 'selectEquipment' | 'rejectReasons'>;
   map(task: DriverTask, blocs: TaskScreenBlocs): ReactNode;
   detailsButton(task: DriverTask, onSaved: YardJokeyTaskScreenState['onEquipmentDetailsSaved']): ReactNode;
+  refreshButton(task: DriverTask, onRefreshed: YardJokeyTaskScreenState['onTrailerDetailsRefreshed']): ReactNode;
 }
 
 interface UpdateStream {
@@ -270,6 +271,7 @@ function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; 
       instructionsAcknowledged={screen.instructionsAcknowledged}
       map={wiring.map(task, screen.blocs)}
       detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+      refreshButton={wiring.refreshButton(task, (details) => screen.onTrailerDetailsRefreshed(details))}
       preCoolPanel={screen.preCool.reeferFieldsShown ? preCoolPanel(screen, wiring, l10n) : null}
       onClose={() => screen.showCloseTaskDialog()}
       onInstructions={() => void screen.showSpotterInstructions()}
