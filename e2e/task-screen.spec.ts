@@ -11,9 +11,16 @@ const at = {
   A06: [41.5244109, -88.0817346],
 } as const;
 
+/** In the lane between the doors and the A row, where the walks start. */
+const lane = { latitude: 41.5247, longitude: -88.0819 };
+
+// The tablet's own fix is what the map shows as the tractor; the device layer hears the same position.
+test.use({ permissions: ['geolocation'], geolocation: lane });
+
 /** The tractor drives to a spot; the screen's next 3 s tick sees it there. */
 async function driveTo(page: Page, spot: keyof typeof at): Promise<void> {
   const [latitude, longitude] = at[spot];
+  await page.context().setGeolocation({ latitude, longitude });
   await callTestHook(page, 'nativeSetPosition', latitude, longitude);
   await page.clock.runFor(3_000);
 }
@@ -51,11 +58,16 @@ test.describe('task screen', () => {
     page,
   }) => {
     await openPull(page);
+    // The camera fits the task 3 s after the map loads, and comes to rest half a second later.
+    await page.clock.runFor(4_000);
+    await expect(page.locator('.yard-map-screen-position')).toBeInViewport();
+    await expect(page.locator('.yard-map-screen-outline--pickup')).toBeInViewport({ ratio: 1 });
+    await expect(page.locator('.yard-map-screen-outline--dropOff')).toBeInViewport({ ratio: 1 });
+    await page.screenshot({ path: 'test-results/task-screen.png' });
     await startTask(page);
     await expect(action(page, 'HOOK')).toHaveAttribute('data-highlighted', 'false');
     await driveTo(page, 'D03');
     await expect(action(page, 'HOOK')).toHaveAttribute('data-highlighted', 'true');
-    await page.screenshot({ path: 'test-results/task-screen.png' });
 
     await action(page, 'HOOK').click();
     const verify = page.getByRole('dialog', { name: 'Equipment Verification' });

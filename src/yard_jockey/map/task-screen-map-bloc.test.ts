@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../test-support/bloc-states';
 import { FacilityMapResponse } from './facility-map';
-import { type LatLng, type LatLngBounds, latLng } from './map-geometry';
+import { boundsOfPoints, isInRegion, type LatLng, type LatLngBounds, latLng } from './map-geometry';
 import { buildMapPolygonData, type MapPolygonData, recolourMapPolygonData } from './map-polygon-data';
 import {
   FetchTaskScreenMapEvent,
@@ -78,6 +78,8 @@ function setUp(location = demoLocation(), online = true) {
 
 afterEach(() => vi.useRealTimers());
 
+const within = (bounds: LatLngBounds | undefined, p: LatLng) => bounds !== undefined && isInRegion(bounds, p);
+
 describe('TaskScreenMapBloc', () => {
   it('loads with the start pin only, then moves the camera over the driver and the task 3 s later', async () => {
     vi.useFakeTimers();
@@ -95,10 +97,13 @@ describe('TaskScreenMapBloc', () => {
     await vi.advanceTimersByTimeAsync(1);
     const [move] = controller.moves;
     expect(move?.padding).toBe(100);
+    // The driver, both pins and the whole of both outlines: a spot's far end is not left out of view.
     const data = h.location.polygonData();
-    expect(move?.bounds.southWest.latitude).toBe(
-      Math.min(41.5243, data?.pickupLabelPoint?.latitude ?? 0, data?.dropOffLabelPoint?.latitude ?? 0),
-    );
+    const outlines = data?.polygons.filter((p) => p.kind !== 'outline').flatMap((p) => p.points) ?? [];
+    expect(outlines).toHaveLength(8);
+    const inside = [h.location.position, data?.pickupLabelPoint, data?.dropOffLabelPoint, ...outlines];
+    expect(inside.filter((p) => !p || !within(move?.bounds, p))).toEqual([]);
+    expect(move?.bounds).toEqual(boundsOfPoints(inside.filter((p): p is LatLng => !!p)));
     expect(h.lines).toEqual([
       'FetchTaskScreenMapEvent start',
       'TaskScreenMapLoadedState completed',
@@ -186,6 +191,8 @@ describe('TaskScreenMapBloc', () => {
     expect(hooked.markers).toEqual([{ id: 'end', position: h.location.polygonData()?.dropOffLabelPoint }]);
     await vi.advanceTimersByTimeAsync(1000);
     expect(controller.moves).toHaveLength(moves + 1);
+    const dropOff = h.location.polygonData()?.polygons.find((p) => p.kind === 'dropOff')?.points ?? [];
+    expect(dropOff.filter((p) => !within(controller.moves.at(-1)?.bounds, p))).toEqual([]);
 
     h.bloc.add(new FetchTaskScreenMapEvent(null, null));
     await vi.advanceTimersByTimeAsync(0);

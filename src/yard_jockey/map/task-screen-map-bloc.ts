@@ -69,6 +69,11 @@ export const cameraPadding = 100;
 /** Names are drawn from this zoom on. */
 export const labelZoom = 19;
 
+/** The corners of the highlighted pick-up or drop-off outlines. */
+function outlineOf(data: MapPolygonData, ...kinds: ReadonlyArray<MapPolygon['kind']>): LatLng[] {
+  return data.polygons.filter((p) => kinds.includes(p.kind)).flatMap((p) => p.points);
+}
+
 // ---- bloc ----
 
 /**
@@ -116,7 +121,7 @@ export class TaskScreenMapBloc extends Bloc<TaskScreenMapEvent, TaskScreenMapSta
       this.log('TaskScreenMapLoadedState completed');
       await this.delay(3000);
       if (this.isClosed) return;
-      this.fitCameraToTask(data.pickupLabelPoint, data.dropOffLabelPoint);
+      this.fitCameraToTask(data.pickupLabelPoint, data.dropOffLabelPoint, outlineOf(data, 'pickup', 'dropOff'));
       this.log('FetchTaskScreenMapEvent completed');
     } catch (e) {
       this.log(`FetchTaskScreenMapEvent ${errorText(e)}`);
@@ -132,7 +137,7 @@ export class TaskScreenMapBloc extends Bloc<TaskScreenMapEvent, TaskScreenMapSta
     if (state instanceof TaskScreenMapLoadedState) emit(state.withMarkers(end ? [{ id: 'end', position: end }] : []));
     if (end === null) return;
     await this.delay(1000);
-    if (!this.isClosed) this.fitCameraToPointAndPosition(end);
+    if (!this.isClosed) this.fitCameraToPointAndPosition(end, outlineOf(data, 'dropOff'));
   }
 
   private async onRefreshVisibleMapItems(emit: Emitter<TaskScreenMapState>): Promise<void> {
@@ -149,13 +154,18 @@ export class TaskScreenMapBloc extends Bloc<TaskScreenMapEvent, TaskScreenMapSta
     emit(new TaskScreenMapLoadedState(state.markers, labels, polygons));
   }
 
-  /** The camera over the driver's position, the drop-off and the pick-up, those that are known. */
-  fitCameraToTask(pickup: LatLng | null, dropOff: LatLng | null): void {
-    this.animateCamera([this.deps.location.lastPosition(), dropOff, pickup]);
+  /**
+   * The camera over the driver's position, the drop-off and the pick-up, those
+   * that are known. A label point sits at one end of its location, so the
+   * locations' outlines are taken in too: a fit over the label points alone
+   * leaves the far end of a long spot outside the view.
+   */
+  fitCameraToTask(pickup: LatLng | null, dropOff: LatLng | null, outlines: readonly LatLng[] = []): void {
+    this.animateCamera([this.deps.location.lastPosition(), dropOff, pickup, ...outlines]);
   }
 
-  fitCameraToPointAndPosition(point: LatLng): void {
-    this.animateCamera([point, this.deps.location.lastPosition()]);
+  fitCameraToPointAndPosition(point: LatLng, outline: readonly LatLng[] = []): void {
+    this.animateCamera([point, this.deps.location.lastPosition(), ...outline]);
   }
 
   private animateCamera(points: ReadonlyArray<LatLng | null>): void {

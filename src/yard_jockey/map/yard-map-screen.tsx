@@ -150,7 +150,8 @@ function YardMapView({ state, bloc, location }: YardMapViewProps): ReactNode {
     });
     const drawn = L.layerGroup().addTo(map);
     const position = L.marker([0, 0], {
-      icon: L.divIcon({ className: 'yard-map-screen-position', iconSize: [0, 0] }),
+      // Leaflet writes the icon's size and centring onto the element: a size of nothing hides the dot.
+      icon: L.divIcon({ className: 'yard-map-screen-position', iconSize: [22, 22] }),
       interactive: false,
       keyboard: false,
     });
