@@ -147,6 +147,8 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
+    // Every browser the app runs in (the tablet's web view among them) knows module preloads itself.
+    modulePreload: { polyfill: false },
     // Fonts stay files: a face inlined into the CSS (the woff fallbacks are small enough) would be
     // downloaded with the page's CSS by every browser, though none of ours ever uses it.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

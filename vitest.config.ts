@@ -15,6 +15,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: ['src/**/*.test.ts', 'yard-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          setupFiles: ['src/test-support/whole-english.ts'],
         },
       },
       {
@@ -23,7 +24,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'happy-dom',
           include: ['src/**/*.test.tsx'],
-          setupFiles: ['src/test-setup.ts'],
+          setupFiles: ['src/test-support/whole-english.ts', 'src/test-setup.ts'],
         },
       },
     ],

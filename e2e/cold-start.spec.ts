@@ -18,6 +18,21 @@ async function holdMainBundle(page: Page): Promise<{ release: () => void }> {
   return { release };
 }
 
+/** Holds back every script but the main bundle: what the app fetches after the first paint. */
+async function holdLaterChunks(page: Page): Promise<{ release: () => void; held: () => number }> {
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let held = 0;
+  await page.route(/\/assets\/(?!index-)[\w-]+\.js$/, async (route) => {
+    held += 1;
+    await released;
+    await route.continue();
+  });
+  return { release, held: () => held };
+}
+
 const loginButton = (page: Page, name = 'Login') => page.getByRole('button', { name, exact: true });
 
 test.describe('cold start', () => {
@@ -33,6 +48,28 @@ test.describe('cold start', () => {
     await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
 
     bundle.release();
+    const popup = await popupOpened;
+    await popup.getByLabel('Username').fill(demoUser.username);
+    await popup.getByLabel('Password').fill(demoUser.password);
+    await popup.getByRole('button', { name: 'Sign In' }).click();
+    await popup.waitForEvent('close');
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  });
+
+  test('the login works on the first chunk alone: a press made before the rest of the app arrived signs in once it has', async ({
+    page,
+  }) => {
+    const later = await holdLaterChunks(page);
+    await page.goto('/');
+    // Hydrated: the login has claimed the page's press capture, so React itself takes the press.
+    await page.waitForFunction(() => !('__yardEarlyPress' in window));
+    await expect(page.getByRole('button', { name: 'Forgot Password?' })).toBeVisible();
+    await expect.poll(() => later.held()).toBeGreaterThan(0);
+    const popupOpened = page.waitForEvent('popup');
+    await loginButton(page).click();
+    await page.waitForTimeout(500);
+
+    later.release();
     const popup = await popupOpened;
     await popup.getByLabel('Username').fill(demoUser.username);
     await popup.getByLabel('Password').fill(demoUser.password);

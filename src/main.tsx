@@ -1,19 +1,19 @@
 import './app.css';
-import { type ReactNode, StrictMode, useLayoutEffect } from 'react';
+import { type ReactNode, StrictMode, useEffect, useLayoutEffect } from 'react';
 import { createRoot, hydrateRoot, type RootOptions } from 'react-dom/client';
 import { AppLogger, logInfo } from './core/app-logger';
 import { deploymentSettings } from './core/deployment-settings';
 import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
-import { type PlatformServices, platform, registerPlatform } from './core/platform-services';
+import { platform, platformReady, registerPlatform, registerPlatformLater } from './core/platform-services';
 import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
 import { firstPaintOf, prerenderedFirstPaint, releaseFirstPaintHold, syncFirstPaintHint } from './first-paint';
 import { initializeMessages } from './l10n/message-lookup';
-import { completeSignInRedirect } from './platform/oidc/popup-hand-off';
+import { completeSignInRedirect } from './platform/oidc/sign-in-callback';
 import { stopEarlyPressCapture } from './shell/early-press';
 import { type StartupSteps, startApp } from './start-app';
-import { createWebPlatform } from './web-platform';
+import { createWebPlatform, type FirstPlatformServices, loadWebPlatformRest } from './web-platform';
 import { YardApp } from './yard-app';
 
 /**
@@ -25,6 +25,7 @@ export function main(): void {
   if (completeSignInRedirect(window)) return;
   const services = createWebPlatform();
   registerPlatform(services);
+  registerPlatformLater(() => loadWebPlatformRest(services));
   const report = (error: unknown): void => {
     const stack = error instanceof Error ? error.stack : undefined;
     services.crashReporting
@@ -36,9 +37,15 @@ export function main(): void {
   startApp(webStartupSteps(services, report)).catch(report);
 }
 
-function webStartupSteps(services: PlatformServices, report: (error: unknown) => void): StartupSteps {
+function webStartupSteps(services: FirstPlatformServices, report: (error: unknown) => void): StartupSteps {
   let container: HTMLElement | null = null;
   let uiErrorOptions: RootOptions = {};
+  // The services the first screen does not need are made once it is up: what uses them waits till then.
+  let firstScreenUp = () => {};
+  const restOfPlatform = new Promise<void>((resolve) => {
+    firstScreenUp = resolve;
+  }).then(platformReady);
+  const afterFirstScreen = (run: () => Promise<void> | void): Promise<void> => restOfPlatform.then(run);
   return {
     initUiBinding() {
       container = document.getElementById('root');
@@ -46,20 +53,24 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
     },
     // The browser services need no shared core.
     initPlatformCore: async () => {},
+    // The logger keeps the lines that come before the file log and writes them to it first.
     configureAppLog() {
-      AppLogger.instance.configure(services.fileLog);
-      AppLogger.instance.configureUpload(services.logUpload);
-      services.logUpload
-        .configure({
-          baseUrl: deploymentSettings.logUploadBaseUrl,
-          identityPool: deploymentSettings.logUploadIdentityPool,
-          region: deploymentSettings.logUploadRegion,
-          bucket: deploymentSettings.logUploadBucket,
-        })
-        .catch((e: unknown) => console.debug(`Cloud storage configuration failed: ${String(e)}`));
+      afterFirstScreen(() => {
+        const logUpload = platform('logUpload');
+        AppLogger.instance.configure(platform('fileLog'));
+        AppLogger.instance.configureUpload(logUpload);
+        logUpload
+          .configure({
+            baseUrl: deploymentSettings.logUploadBaseUrl,
+            identityPool: deploymentSettings.logUploadIdentityPool,
+            region: deploymentSettings.logUploadRegion,
+            bucket: deploymentSettings.logUploadBucket,
+          })
+          .catch((e: unknown) => console.debug(`Cloud storage configuration failed: ${String(e)}`));
+      }).catch(report);
     },
     enableCrashCollection: () => services.crashReporting.setCollectionEnabled(true),
-    enablePerformanceCollection: () => services.performance.setCollectionEnabled(true),
+    enablePerformanceCollection: () => afterFirstScreen(() => platform('performance').setCollectionEnabled(true)),
     routeUiErrors() {
       const toCrash = (error: unknown) => report(error);
       uiErrorOptions = { onUncaughtError: toCrash, onCaughtError: toCrash, onRecoverableError: toCrash };
@@ -96,7 +107,9 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
         hydrateRoot(
           root,
           <StrictMode>
-            <YardApp />
+            <OnFirstCommit afterEffects={firstScreenUp}>
+              <YardApp />
+            </OnFirstCommit>
           </StrictMode>,
           uiErrorOptions,
         );
@@ -104,7 +117,7 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
         // The page holds another screen's markup, or none: the app draws its own, and the root shows when it has.
         createRoot(root, uiErrorOptions).render(
           <StrictMode>
-            <OnFirstCommit run={() => releaseFirstPaintHold(root)}>
+            <OnFirstCommit beforePaint={() => releaseFirstPaintHold(root)} afterEffects={firstScreenUp}>
               <YardApp />
             </OnFirstCommit>
           </StrictMode>,
@@ -116,10 +129,20 @@ function webStartupSteps(services: PlatformServices, report: (error: unknown) =>
   };
 }
 
-/** Runs `run` once its children are in the page, before the browser paints them. */
-function OnFirstCommit({ run, children }: { run: () => void; children: ReactNode }): ReactNode {
+interface OnFirstCommitProps {
+  /** Runs once the children are in the page, before the browser paints them. */
+  beforePaint?: () => void;
+  /** Runs once the children's own effects have run (a press kept from the page among them). */
+  afterEffects: () => void;
+  children: ReactNode;
+}
+
+/** Hooks into the root's first commit; renders only its children, so a hydrated page matches. */
+function OnFirstCommit({ beforePaint, afterEffects, children }: OnFirstCommitProps): ReactNode {
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first commit
-  useLayoutEffect(run, []);
+  useLayoutEffect(() => beforePaint?.(), []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, on the first commit
+  useEffect(afterEffects, []);
   return children;
 }
 

@@ -1,59 +1,33 @@
 import { logInfo } from './core/app-logger';
-import { withCertificatePinTestHooks } from './core/certificate-pin-test-hooks';
-import { deploymentSettings } from './core/deployment-settings';
-import { currentEnvironment } from './core/environments';
-import { type PlatformServices, platform } from './core/platform-services';
+import type { PlatformServices } from './core/platform-services';
 import { WebAnalytics } from './platform/analytics/web-analytics';
-import { WebCertificatePinning } from './platform/certificate-pinning/web-certificate-pinning';
-import { CapacitorConnectivity } from './platform/connectivity/capacitor-connectivity';
-import { createHostLookup } from './platform/connectivity/create-host-lookup';
 import { WebCrashReporting } from './platform/crash-reporting/web-crash-reporting';
-import { createDeviceInfo } from './platform/device-info/create-device-info';
-import { WebFileLog } from './platform/file-log/web-file-log';
-import { CapacitorGeolocation } from './platform/geolocation/capacitor-geolocation';
-import { FetchHttpTransport } from './platform/http-transport/fetch-http-transport';
-import { WebLogUpload } from './platform/log-upload/web-log-upload';
-import { createNativeDevice } from './platform/native-device/native-device-plugin';
-import { WebNotificationSound } from './platform/notification-sound/web-notification-sound';
-import { createOpenIdClient } from './platform/oidc/create-open-id-client';
-import { createPackageInfo } from './platform/package-info/create-package-info';
-import { WebPerformance } from './platform/performance/web-performance';
-import { CapacitorPermissions } from './platform/permissions/capacitor-permissions';
-import { WebPushMessaging } from './platform/push/web-push-messaging';
-import { WebRemoteConfig } from './platform/remote-config/web-remote-config';
-import { WebScreenOrientation } from './platform/screen-orientation/web-screen-orientation';
 import { WebSecureStorage } from './platform/secure-storage/web-secure-storage';
 import { WebUrlLauncher } from './platform/url-launcher/web-url-launcher';
 
+/** The services the start and the login call before a press is handled; the rest come with `loadWebPlatformRest`. */
+export type FirstPlatformServices = Pick<
+  PlatformServices,
+  'secureStorage' | 'analytics' | 'crashReporting' | 'urlLauncher'
+>;
+
 /**
  * The platform services of the browser build (and of the tablet's web view
- * until a native implementation replaces one). Each service is one line here.
+ * until a native implementation replaces one). Each service is one line here
+ * or in web-platform-rest.ts, whose code is fetched after the first paint.
  */
-export function createWebPlatform(): PlatformServices {
+export function createWebPlatform(): FirstPlatformServices {
   const echo = import.meta.env.DEV;
-  const nativeDevice = createNativeDevice(() => currentEnvironment.mainApiBaseUrl);
-  const urlLauncher = new WebUrlLauncher();
   return {
     secureStorage: new WebSecureStorage({ onDropped: (reason) => logInfo(reason) }),
     analytics: new WebAnalytics(echo),
     crashReporting: new WebCrashReporting(echo),
-    performance: new WebPerformance(echo),
-    fileLog: new WebFileLog(),
-    logUpload: new WebLogUpload(),
-    httpTransport: new FetchHttpTransport(),
-    certificatePinning: withCertificatePinTestHooks(WebCertificatePinning.forDevice(() => platform('nativeDevice'))),
-    remoteConfig: new WebRemoteConfig(deploymentSettings.remoteConfigUrl),
-    nativeDevice,
-    connectivity: new CapacitorConnectivity(),
-    hostLookup: createHostLookup(nativeDevice),
-    permissions: new CapacitorPermissions(),
-    pushMessaging: new WebPushMessaging(deploymentSettings.pushFeedUrl),
-    screenOrientation: new WebScreenOrientation(),
-    packageInfo: createPackageInfo(),
-    openIdClient: createOpenIdClient(urlLauncher),
-    urlLauncher,
-    deviceInfo: createDeviceInfo(),
-    notificationSound: new WebNotificationSound(),
-    geolocation: new CapacitorGeolocation(),
+    urlLauncher: new WebUrlLauncher(),
   };
+}
+
+/** The other services, over the first ones (the sign-in opens pages through the same launcher). */
+export async function loadWebPlatformRest(first: FirstPlatformServices): Promise<Partial<PlatformServices>> {
+  const { createWebPlatformRest } = await import('./web-platform-rest');
+  return createWebPlatformRest(first);
 }

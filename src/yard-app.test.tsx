@@ -28,7 +28,7 @@ import { FakeUrlLauncher } from './platform/url-launcher/fake-url-launcher';
 import { resetAppForTests } from './test-support/reset-app-for-tests';
 import { YardJockeyRepository } from './yard_jockey/yard-jockey-repository';
 import { yardJockeyScreenArgsOf } from './yard_jockey/yard-jockey-routes';
-import { loadAppRepositories, YardApp, YardAppState } from './yard-app';
+import { loadAppRest, YardApp, YardAppState } from './yard-app';
 
 let analytics: FakeAnalytics;
 let remoteConfig: FakeRemoteConfig;
@@ -37,7 +37,7 @@ let log: FakeFileLog;
 async function startWith(settings: Record<string, string>) {
   await LocalStorage.init(new FakeSecureStorage(settings));
   // Fetched ahead, as the app does once its first screen is up, so a page's wait is not the test's.
-  await loadAppRepositories();
+  await loadAppRest();
   return render(
     <StrictMode>
       <YardApp />
@@ -167,7 +167,7 @@ describe('RepositoryScope', () => {
   it('hands every screen the four repositories, each made once', async () => {
     await startWith({});
     await screen.findByRole('heading', { name: 'Login' });
-    await loadAppRepositories();
+    await loadAppRest();
     act(() => {
       void appNavigator.pushPage(() => <RepositoryProbe />);
     });

@@ -1,27 +1,21 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { AppLogger, logInfo } from './core/app-logger';
-import { ConnectivityChecker } from './core/connectivity-checker';
+import { logInfo } from './core/app-logger';
 import { errorText } from './core/error-text';
 import { LocalStorage } from './core/local-storage';
-import { appNavigator, type RouteBuilder } from './core/navigator';
+import { appNavigator, type RouteTable } from './core/navigator';
 import { AppNavigatorView } from './core/navigator-view';
 import { hasPlatform, platform } from './core/platform-services';
-import { RemoteConfigService } from './core/remote-config-service';
 import { type RepositoryProvider, RepositoryScope } from './core/repository-scope';
 import { screenViewObserver } from './core/screen-view-observer';
 import { whenIdle } from './core/when-idle';
 import { syncFirstPaintHint } from './first-paint';
-import { inventoryRoutes } from './inventory/inventory-routes';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
-import { productProtectionRoutes } from './product_protection/product-protection-routes';
-import { OAuthService } from './shell/oauth-service';
-import { registerOAuthTestHooks } from './shell/oauth-test-hooks';
+import { loadEnglishMessages } from './l10n/message-tables';
 import { shellRoutes } from './shell/shell-routes';
-import { setLazyPageNeeds } from './widgets/lazy-page';
-import { ToastHelper } from './widgets/toast-helper';
+import { loadSignIn } from './shell/sign-in-loader';
+import { setLazyPageNeeds, splitRouteTable } from './widgets/lazy-page';
 import { UiMessageHost } from './widgets/ui-message-host';
-import { yardJockeyRoutes } from './yard_jockey/yard-jockey-routes';
 import { useYardAppState, YardAppStateContext, type YardAppState as YardAppStateValue } from './yard-app-state';
 
 export { useYardAppState };
@@ -52,19 +46,34 @@ export function loadAppRepositories(): Promise<void> {
   return repositoriesLoading;
 }
 
-// Every page fetched with its route waits for them too.
-setLazyPageNeeds(loadAppRepositories);
-
 /**
- * The named routes, in their order. "/" is where the app starts; every page
- * change slides in over 250 ms (the navigator's transition).
+ * The named routes: the shell's first, then the modules', which are a chunk of
+ * their own that comes after the first screen. "/" is where the app starts;
+ * every page change slides in over 250 ms (the navigator's transition).
  */
-export function defineRoutes(): Readonly<Record<string, RouteBuilder>> {
-  return { ...shellRoutes, ...yardJockeyRoutes, ...productProtectionRoutes, ...inventoryRoutes };
+const appRoutes = splitRouteTable(shellRoutes, async () => (await import('./module-routes')).moduleRoutes);
+
+/** Resolves once the modules' routes are here; a page of theirs shown earlier waits for them itself. */
+export function loadModuleRoutes(): Promise<void> {
+  return appRoutes.load();
 }
 
+/**
+ * What the app fetches once its first screen is up: the repositories, the
+ * modules' routes, the whole English table, and the sign-in over the whole
+ * platform.
+ */
+export function loadAppRest(): Promise<void> {
+  return Promise.all([loadAppRepositories(), loadModuleRoutes(), loadEnglishMessages(), loadSignIn()]).then(
+    () => undefined,
+  );
+}
+
+// Every page fetched with its route waits for it too.
+setLazyPageNeeds(loadAppRest);
+
 interface RootSetup {
-  routes: Readonly<Record<string, RouteBuilder>>;
+  routes: RouteTable;
   initialLocale: AppLocale;
   stopObserver: () => void;
 }
@@ -75,13 +84,11 @@ let rootSetup: RootSetup | null = null;
 
 function initState(): RootSetup {
   if (rootSetup) return rootSetup;
-  const routes = defineRoutes();
+  const routes = appRoutes.routes;
   logInfo('App Start Mode: Release');
-  createOAuthServiceGuarded();
   console.debug('languageCode:: en');
   const stored = LocalStorage.isInitialised ? LocalStorage.instance.getString('storedLanguageCode') : '';
   const initialLocale: AppLocale = { languageCode: stored === '' ? 'en' : stored, countryCode: '' };
-  initRemoteConfigGuarded();
   const stopScreenViews = appNavigator.addRouteObserver(
     screenViewObserver((name) => {
       if (!hasPlatform('analytics')) return;
@@ -102,36 +109,6 @@ function initState(): RootSetup {
   return rootSetup;
 }
 
-/** The sign-in service of the process, over the platform's OpenID client. */
-function createOAuthServiceGuarded(): void {
-  try {
-    OAuthService.createInstance({
-      analytics: platform('analytics'),
-      toasts: new ToastHelper(),
-      connectivity: ConnectivityChecker.instance,
-      crashReporting: platform('crashReporting'),
-      logger: AppLogger.instance,
-      settings: LocalStorage.instance,
-      openIdClient: platform('openIdClient'),
-      urlLauncher: platform('urlLauncher'),
-    });
-    registerOAuthTestHooks();
-  } catch (e) {
-    // Without it Login fails with a crash report; the root must still come up.
-    logInfo(`Error ${errorText(e)}`);
-  }
-}
-
-/** The singleton exists once this returns; its first fetch runs on its own. */
-function initRemoteConfigGuarded(): void {
-  try {
-    void RemoteConfigService.instance.fetchAndActivate();
-  } catch (e) {
-    // Without remote configuration the app runs on its defaults; the root must still come up.
-    logInfo(`Error ${errorText(e)}`);
-  }
-}
-
 const currentRepositories = () => repositories;
 
 /** The root view: localisation, the repositories and the navigator. */
@@ -145,8 +122,12 @@ export function YardApp(): ReactNode {
     // The drawer stored the language before it set the locale: the next start paints in it.
     if (LocalStorage.isInitialised) syncFirstPaintHint(LocalStorage.instance);
   }, [locale]);
+  // Once the first screen is up: the sign-in service and the remote configuration's first fetch.
+  useEffect(() => {
+    loadSignIn().catch((e: unknown) => logInfo(`Error ${errorText(e)}`));
+  }, []);
   // A head start only: the page that needs them waits for (and reports) the fetch itself.
-  useEffect(() => whenIdle(() => loadAppRepositories().catch(() => undefined)), []);
+  useEffect(() => whenIdle(() => loadAppRest().catch(() => undefined)), []);
   return (
     <YardAppStateContext.Provider value={state}>
       <RepositoryScope providers={currentRepositories}>

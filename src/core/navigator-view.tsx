@@ -31,6 +31,11 @@ function lookUp(routes: RouteTable, name: string): RouteBuilder | undefined {
   return Object.hasOwn(routes, name) ? routes[name] : undefined;
 }
 
+/** What a page shows whose name the route table does not know. */
+export function RouteNotFound({ name }: { name: string | undefined }): ReactNode {
+  return <div className="yard-nav-not-found">Route not found: {name}</div>;
+}
+
 /** Shows the stack: the pages, with dialogs and sheets over the page below them. */
 export function AppNavigatorView({
   routes,
@@ -130,11 +135,7 @@ function EntryView({ entry, isTop, covered, routes, navigator }: EntryViewProps)
 
   const named = entry.builder || entry.name === undefined ? undefined : lookUp(routes, entry.name);
   const build = entry.builder ?? (named ? () => named(entry.args) : undefined);
-  const content = build ? (
-    <RouteContent build={build} />
-  ) : (
-    <div className="yard-nav-not-found">Route not found: {entry.name}</div>
-  );
+  const content = build ? <RouteContent build={build} /> : <RouteNotFound name={entry.name} />;
   const context: RouteContextValue = { entry, isTop, navigator };
 
   if (!overlay) {

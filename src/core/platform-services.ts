@@ -49,9 +49,43 @@ export interface PlatformServices {
 }
 
 const registered: Partial<PlatformServices> = {};
+let loadRest: (() => Promise<Partial<PlatformServices>>) | null = null;
+let restLoading: Promise<void> | null = null;
 
 export function registerPlatform(services: Partial<PlatformServices>): void {
   Object.assign(registered, services);
+}
+
+/**
+ * The services that the first screen does not call before a press are made
+ * by `load` (code of its own, fetched after the first paint). Code that needs
+ * one of them before the first screen's press is handled waits for
+ * `platformReady()`; the pages after the login wait for it with their code.
+ */
+export function registerPlatformLater(load: () => Promise<Partial<PlatformServices>>): void {
+  loadRest = load;
+  restLoading = null;
+}
+
+/**
+ * Resolves once every service is registered, fetching the later ones on the
+ * first call; at once where none come later. A failed fetch is tried again by
+ * the next call.
+ */
+export function platformReady(): Promise<void> {
+  const load = loadRest;
+  if (!load) return Promise.resolve();
+  restLoading ??= load().then(
+    (services) => {
+      registerPlatform(services);
+      loadRest = null;
+    },
+    (e: unknown) => {
+      restLoading = null;
+      throw e;
+    },
+  );
+  return restLoading;
 }
 
 export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
@@ -67,4 +101,6 @@ export function hasPlatform(name: keyof PlatformServices): boolean {
 /** Test support: forgets every registration. */
 export function resetPlatformForTests(): void {
   for (const key of Object.keys(registered)) delete registered[key as keyof PlatformServices];
+  loadRest = null;
+  restLoading = null;
 }

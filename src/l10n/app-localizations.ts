@@ -2,7 +2,7 @@
 import type { AppLocale } from './locale';
 import { formatCompactNumber } from './locale-format';
 import { LocalizationState, localizedText } from './localization-state';
-import { EnglishMessages } from './message-tables';
+import { afterEnglishComplete, EnglishMessages } from './message-tables';
 
 /**
  * The app's texts, one getter per key. It holds no state: every getter resolves through the
@@ -1171,13 +1171,20 @@ const unaskedKeys: ReadonlySet<string> = new Set([
   'not_applicable_label',
 ]);
 
-for (const [key, message] of EnglishMessages.messages) {
-  if (unaskedKeys.has(key) || Object.hasOwn(AppLocalizations.prototype, key)) continue;
-  Object.defineProperty(
-    AppLocalizations.prototype,
-    key,
-    typeof message === 'string'
-      ? { get: () => localizedText(key), configurable: true }
-      : { value: (...args: unknown[]) => localizedText(key, args), configurable: true, writable: true },
-  );
+/** A getter for each key of the English table that has none yet. */
+function installGetters(): void {
+  for (const [key, message] of EnglishMessages.messages) {
+    if (unaskedKeys.has(key) || Object.hasOwn(AppLocalizations.prototype, key)) continue;
+    Object.defineProperty(
+      AppLocalizations.prototype,
+      key,
+      typeof message === 'string'
+        ? { get: () => localizedText(key), configurable: true }
+        : { value: (...args: unknown[]) => localizedText(key, args), configurable: true, writable: true },
+    );
+  }
 }
+
+// The first screen's keys now, every other key once the whole English table is here.
+installGetters();
+afterEnglishComplete(installGetters);

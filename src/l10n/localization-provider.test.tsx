@@ -103,6 +103,8 @@ describe('a table fetched on demand', () => {
   async function freshLocalization() {
     vi.resetModules();
     fresh = { provider: await import('./localization-provider'), tables: await import('./message-tables') };
+    // A page beyond the first screen comes after the whole English table, as in the app.
+    await fresh.tables.loadEnglishMessages();
     return { FreshRoot, tables: fresh.tables, setLocale: (locale: AppLocale) => setFreshLocale(locale) };
   }
   const es: AppLocale = { languageCode: 'es', countryCode: '' };

@@ -75,6 +75,12 @@ export class MessageTable {
     return this.map;
   }
 
+  /** Adds the entries of another table of the same language (checked first: a malformed one changes nothing). */
+  addEntries(source: unknown): void {
+    const more = readTable(this.localeName, source);
+    this.map = new Map([...this.messages, ...more]);
+  }
+
   /** The message of a key filled with its arguments, or null when the table has no usable entry. */
   lookupMessage(key: string, args: readonly unknown[]): string | null {
     const message = this.messages.get(key);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from './app-localizations';
 import { applyMessage, type FormatterMessage, type Message, MessageTable } from './message-table';
 import { EnglishMessages, findExact, loadSpanishMessages } from './message-tables';
@@ -187,5 +187,28 @@ describe('applyMessage', () => {
     ['a list for a table', ['Ok'], 'it is not an object'],
   ])('rejects a table with %s, naming the table and the key', (_what, source, why) => {
     expect(() => new MessageTable('xx', source).messages).toThrow(`Message table "xx" is malformed: ${why}`);
+  });
+});
+
+describe('the first chunk carries only the first screen', () => {
+  it("draws the first screen's texts before the whole table arrives, and every other text after it", async () => {
+    vi.resetModules();
+    const fresh = await import('./app-localizations');
+    const tables = await import('./message-tables');
+    const l10n = await fresh.AppLocalizations.load({ languageCode: 'en', countryCode: '' });
+    expect(l10n.label_login).toBe('Login');
+    expect(l10n.selected_environment('QA')).toBe('Selected Environment: QA');
+    expect(tables.EnglishMessages.messages.has('label_logout')).toBe(false);
+
+    await tables.loadEnglishMessages();
+    expect(l10n.label_logout).toBe('Logout');
+    expect(l10n.time_offset_error('CET')).toContain('CET');
+    expect(tables.EnglishMessages.messages.size).toBe(en.size);
+  });
+
+  it('a malformed addition changes nothing', () => {
+    const table = new MessageTable('en', { a: 'A' });
+    expect(() => table.addEntries({ b: { args: [], pieces: ['x'] } })).toThrow(/"b" needs one to four arguments/);
+    expect([...table.messages.keys()]).toEqual(['a']);
   });
 });

@@ -1,8 +1,40 @@
+import { firstScreenEnglish } from './first-screen-messages';
 import { MessageTable } from './message-table';
-import english from './messages/en.json';
 
-/** English is the fallback of every lookup, so it is always part of the program. */
-export const EnglishMessages = new MessageTable('en', english);
+/**
+ * English is the fallback of every lookup. The first chunk carries only the
+ * first screen's texts; the whole table is a chunk of its own, fetched after
+ * the first paint, and every page, dialog and message beyond the first screen
+ * waits for it (`loadEnglishMessages`).
+ */
+export const EnglishMessages = new MessageTable('en', firstScreenEnglish);
+
+let englishComplete = false;
+let englishLoading: Promise<void> | null = null;
+const onEnglishComplete: Array<() => void> = [];
+
+/** Resolves once the whole English table is in place; a failed fetch is tried again by the next call. */
+export function loadEnglishMessages(): Promise<void> {
+  if (englishComplete) return Promise.resolve();
+  englishLoading ??= import('./messages/en.json').then(
+    (m) => {
+      EnglishMessages.addEntries(m.default);
+      englishComplete = true;
+      for (const listener of onEnglishComplete.splice(0)) listener();
+    },
+    (e: unknown) => {
+      englishLoading = null;
+      throw e;
+    },
+  );
+  return englishLoading;
+}
+
+/** Runs `listener` once the whole English table is in place (at once when it is). */
+export function afterEnglishComplete(listener: () => void): void {
+  if (englishComplete) listener();
+  else onEnglishComplete.push(listener);
+}
 
 // Spanish is a chunk of its own: a start in English never fetches it, a start in Spanish fetches
 // it before the first screen, and a language change fetches it on the way.

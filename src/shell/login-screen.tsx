@@ -1,6 +1,5 @@
 import { lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from 'react';
 import logoUrl from '../assets/images/lvLogo-light-with-R.svg';
-import { readAppVersion } from '../core/app-update-check';
 import { useMounted } from '../core/bloc-hooks';
 import { deploymentSettings } from '../core/deployment-settings';
 import {
@@ -11,17 +10,18 @@ import {
 } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
 import { type AppNavigator, appNavigator } from '../core/navigator';
-import { hasPlatform, platform } from '../core/platform-services';
-import { type AppVersionData, RemoteConfigService } from '../core/remote-config-service';
+import { platform, platformReady } from '../core/platform-services';
+import type { AppVersionData } from '../core/remote-config-service';
 import { whenIdle } from '../core/when-idle';
 import { useAppLocalizations } from '../l10n/localization-provider';
+import { loadEnglishMessages } from '../l10n/message-tables';
 import { type DeviceInfo, DeviceInfoPlatformError } from '../platform/device-info/device-info';
 import type { UrlLauncher } from '../platform/url-launcher/url-launcher';
 import { ConnectivityBanner } from '../widgets/connectivity-banner';
 import { PrimaryButton } from '../widgets/primary-button';
-import { type AppUpdateScreen, checkForAppUpdate } from './app-update';
+import type { AppUpdateScreen } from './app-update';
 import { claimEarlyPress } from './early-press';
-import { OAuthService } from './oauth-service';
+import { loadSignIn } from './sign-in-loader';
 import './login-screen.css';
 
 /** Taps on the logo that open the environment list. */
@@ -53,8 +53,9 @@ export interface LoginScreenDeps {
 
 const LoginWarningIcon = lazy(async () => ({ default: (await import('./login-warning-icon')).LoginWarningIcon }));
 
-// The update check stays in the first load: it runs between the press and the sign-in window.
-const loadEnvironmentDialog = () => import('./select-environment-dialog');
+// The dialog's texts are beyond the first screen's: the whole English table comes with it.
+const loadEnvironmentDialog = async () =>
+  (await Promise.all([import('./select-environment-dialog'), loadEnglishMessages()]))[0];
 
 /**
  * The app's singletons for every dependency the caller did not give. The
@@ -71,11 +72,17 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
     });
   return {
     settings: given.settings ?? LocalStorage.instance,
-    deviceInfo: given.deviceInfo ?? { androidId: async () => platform('deviceInfo').androidId() },
-    readAppVersion: given.readAppVersion ?? readAppVersion,
-    fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => RemoteConfigService.instance.fetchAndActivate()),
-    checkForAppUpdate: given.checkForAppUpdate ?? checkForAppUpdate,
-    oauth: given.oauth ?? { login: async () => OAuthService.instance.login() },
+    // The platform's later services and the sign-in's code come after the first paint; each step waits for them.
+    deviceInfo: given.deviceInfo ?? {
+      androidId: async () => {
+        await platformReady();
+        return platform('deviceInfo').androidId();
+      },
+    },
+    readAppVersion: given.readAppVersion ?? (async () => (await loadSignIn()).readAppVersion()),
+    fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => (await loadSignIn()).fetchRemoteConfig()),
+    checkForAppUpdate: given.checkForAppUpdate ?? (async (screen) => (await loadSignIn()).checkForAppUpdate(screen)),
+    oauth: given.oauth ?? { login: async () => (await loadSignIn()).signInService().login() },
     navigator: given.navigator ?? appNavigator,
     urlLauncher: given.urlLauncher ?? {
       canLaunchUrl: async (url) => platform('urlLauncher').canLaunchUrl(url),
@@ -93,8 +100,10 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
     preloadSignIn:
       given.preloadSignIn ??
       (() => {
-        // Without the service the press itself reports it.
-        if (hasPlatform('openIdClient')) platform('openIdClient').preload?.();
+        // Only a head start: the press itself reports a failed fetch.
+        loadSignIn()
+          .then((m) => m.preloadOpenIdClient())
+          .catch(() => undefined);
       }),
     preloadHomeScreen:
       given.preloadHomeScreen ??

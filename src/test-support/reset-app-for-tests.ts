@@ -18,6 +18,7 @@ import { resetCurrentLanguageCodeForTests } from '../l10n/current-language';
 import { resetMessageLookupForTests } from '../l10n/message-lookup';
 import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { OAuthService } from '../shell/oauth-service';
+import { resetSignInLoaderForTests } from '../shell/sign-in-loader';
 import { EquipmentItemLists } from '../yard_jockey/lookups/equipment-item-lists';
 import { taskScreenFlag } from '../yard_jockey/model/task-screen-flag';
 import { resetYardAppForTests } from '../yard-app';
@@ -34,6 +35,7 @@ export function resetAppForTests(): void {
   YardLocationService.resetForTests();
   NativeBridge.resetForTests();
   // Then the services, top to bottom.
+  resetSignInLoaderForTests();
   OAuthService.resetForTests();
   SiteDataCache.resetForTests();
   InventorySession.resetForTests();

@@ -1,5 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ConnectivityChecker, type ConnectivityType } from '../core/connectivity-checker';
+import { platformReady } from '../core/platform-services';
 import { useAppLocalizations } from '../l10n/localization-provider';
 import './connectivity-banner.css';
 
@@ -26,11 +27,10 @@ export function ConnectivityBanner({ children, checker }: ConnectivityBannerProp
   const [connectivityType, setConnectivityType] = useState<ConnectivityType>('none');
 
   useEffect(() => {
-    const c = checker ?? ConnectivityChecker.instance;
     let active = true;
     let latest = 0;
     let unsubscribe: (() => void) | null = null;
-    const onChange = async (type: ConnectivityType) => {
+    const onChange = async (c: ConnectivityChecker, type: ConnectivityType) => {
       // A slow check must not overwrite the answer to a newer change.
       const run = ++latest;
       const reachable = type === 'wifi' || type === 'mobile' ? await c.isConnectedToInternet() : false;
@@ -39,8 +39,12 @@ export function ConnectivityBanner({ children, checker }: ConnectivityBannerProp
       setConnectivityType(type);
     };
     void (async () => {
-      await onChange(await c.checkConnectivity());
-      if (active) unsubscribe = c.onConnectivityChanged((type) => void onChange(type));
+      // The app's checker stands on services that come after the first paint.
+      if (!checker) await platformReady();
+      if (!active) return;
+      const c = checker ?? ConnectivityChecker.instance;
+      await onChange(c, await c.checkConnectivity());
+      if (active) unsubscribe = c.onConnectivityChanged((type) => void onChange(c, type));
     })();
     return () => {
       active = false;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OpenIdErrorCode } from './open-id-client';
-import { completeSignInRedirect, PopupHandOff, signInMessageSource } from './popup-hand-off';
+import { PopupHandOff } from './popup-hand-off';
+import { completeSignInRedirect, signInMessageSource } from './sign-in-callback';
 
 type Listener = (event: MessageEvent) => void;
 

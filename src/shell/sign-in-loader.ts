@@ -1,0 +1,35 @@
+import { platformReady } from '../core/platform-services';
+import { loadEnglishMessages } from '../l10n/message-tables';
+
+type SignInModule = typeof import('./sign-in');
+
+let loading: Promise<SignInModule> | null = null;
+
+/**
+ * The update check and the sign-in, a chunk of their own over the whole
+ * platform and the whole English table: the first call (the login once it is up, or a press) fetches both
+ * and makes the sign-in service; a failed fetch is tried again by the next
+ * call. A press that finds them still on the way waits here, which the browser
+ * allows: it opens the sign-in window for a press of the last few seconds.
+ */
+export function loadSignIn(): Promise<SignInModule> {
+  // Its messages and dialogs read texts beyond the first screen's.
+  loading ??= Promise.all([platformReady(), loadEnglishMessages()])
+    .then(() => import('./sign-in'))
+    .then(
+      (m) => {
+        m.startSignIn();
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
+  return loading;
+}
+
+/** Test support: the next call loads (and starts) again. */
+export function resetSignInLoaderForTests(): void {
+  loading = null;
+}
