@@ -37,6 +37,7 @@ const DiagnosticsScreen = lazyPage(async () => (await import('./diagnostics/diag
 const YardJokeyTaskScreenRoute = lazyPage(
   async () => (await import('./task/task-screen-route')).YardJokeyTaskScreenRoute,
 );
+const ReeferTaskScreenRoute = lazyPage(async () => (await import('./task/task-screen-route')).ReeferTaskScreenRoute);
 const TaskScreenPlaceholder = lazyPage(
   async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
 );
@@ -64,7 +65,7 @@ export function taskScreenArgsOf(args: unknown): TaskScreenArgs | null {
   return a.task && a.taskListBloc && a.taskCountBloc && typeof a.driverId === 'string' ? (a as TaskScreenArgs) : null;
 }
 
-/** The screens still to come stand in with their route's name; they hold the task screen flag as the real ones do. */
+/** A task screen opened without its task stands in with its route's name; it holds the task screen flag as the real ones do. */
 const taskScreenStandIn =
   (route: string): RouteBuilder =>
   (args) => (
@@ -90,7 +91,15 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
       </LazyPage>
     );
   },
-  [reeferTaskScreenRoute]: taskScreenStandIn(reeferTaskScreenRoute),
+  [reeferTaskScreenRoute]: (args) => {
+    const taskArgs = taskScreenArgsOf(args);
+    if (taskArgs === null) return taskScreenStandIn(reeferTaskScreenRoute)(args);
+    return (
+      <LazyPage>
+        <ReeferTaskScreenRoute args={taskArgs} />
+      </LazyPage>
+    );
+  },
   [manualMoveScreenRoute]: (args) => {
     const manual = manualMoveArgsOf(args);
     // Without a reason the service would refuse the move: the list is the place to start it.

@@ -8,7 +8,7 @@ import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-sto
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { CloseTaskButtonBloc } from './close-task-button-bloc';
-import { DriverTaskBloc, TaskStartedState } from './driver-task-bloc';
+import { DriverTaskBloc, TaskInitialState, TaskStartedState } from './driver-task-bloc';
 import {
   ChangeCurrentTemperatureUnitEvent,
   ReeferTaskBloc,
@@ -86,6 +86,7 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     temperatureRanges: [],
   });
   const closed: string[] = [];
+  let intervals = 0;
   const dialogs = {
     confirm: (o: ConfirmOptions) => confirms.push(o),
     closeTop: () => closed.push('closed'),
@@ -128,16 +129,31 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       productProtection: { isProductProtectionEnabled: true, reset: () => {} },
       reeferModeEnabled: () => reeferModeEnabled,
       now: () => NOW,
-      setInterval: () => 1,
+      setInterval: () => {
+        intervals += 1;
+        return intervals;
+      },
       clearInterval: () => {},
     },
   );
   screen.open();
   await settle();
-  return { screen, driverTask, reefer, posted, toasts, confirms, closed };
+  return { screen, driverTask, reefer, posted, toasts, confirms, closed, intervals: () => intervals };
 }
 
 describe('ReeferTaskScreenState', () => {
+  it('opens a task started elsewhere on START TASK with no spot tick, and releases its holders and the flag', async () => {
+    const h = await open({ ...preCoolTask, task_status: 'Started' });
+    expect(h.driverTask.state).toBeInstanceOf(TaskInitialState);
+    expect(h.posted).toEqual([]);
+    expect(h.intervals()).toBe(0);
+    expect(taskScreenFlag.isTaskScreenOpen).toBe(true);
+    h.screen.dispose();
+    await settle();
+    expect(taskScreenFlag.isTaskScreenOpen).toBe(false);
+    expect([h.driverTask.isClosed, h.reefer.isClosed]).toEqual([true, true]);
+  });
+
   it('keeps the values panel empty until START, then fills it with the task set point and unit', async () => {
     const h = await open(preCoolTask);
     expect(h.reefer.reeferStatus).toBeNull();

@@ -41,7 +41,13 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
     if (state instanceof ReeferValuesState && state.dismissKeyboard) this.reeferDeps.dropKeyboardFocus?.();
   }
 
-  override onNearestSpot(): void {}
+  /** The reefer is serviced where it stands: nothing here follows the tractor's position. */
+  protected override get followsTractor(): boolean {
+    return false;
+  }
+
+  /** The screen opens on START TASK whatever the task's status: a task started elsewhere is started again. */
+  protected override restoreProgress(): void {}
 
   /** SUBMIT and RE-SUBMIT: the values are checked, stored with the task and confirmed before the completion goes. */
   onSubmitPressed(): void {

@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
+import { realText } from '../../core/number-text';
+import { temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
+import { brokerCarrierLabel } from '../../l10n/translation-overrides';
+import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
+import { LabelValueRow } from '../../widgets/label-value-row';
 import { Spinner } from '../../widgets/spinner';
 import type { DriverTask } from '../model/driver-task';
 import {
@@ -12,8 +17,9 @@ import {
 } from './driver-task-bloc';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { ReeferValuesPanel } from './reefer-values-panel';
-import { type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from './task-screen';
-import { TaskScreenBody } from './task-screen-body';
+import type { TaskEquipmentState } from './task-equipment-bloc';
+import { dropKeyboardFocus, type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from './task-screen';
+import { equipmentValues, TaskScreenBody } from './task-screen-body';
 
 export interface ReeferTaskScreenProps {
   task: DriverTask;
@@ -75,6 +81,43 @@ export function ReeferTaskActions({
   return null;
 }
 
+/** The reefer stays where it stands: the card names that place, and the set point even when the task has none. */
+export function ReeferTaskCard({
+  task,
+  l10n,
+  equipmentState,
+  detailsButton,
+}: {
+  task: DriverTask;
+  l10n: AppLocalizations;
+  equipmentState: TaskEquipmentState;
+  detailsButton: ReactNode;
+}): ReactNode {
+  const values = equipmentValues(task, equipmentState);
+  if (values === null) return null;
+  const setTemp =
+    task.setPoint === null ? null : `${realText(task.setPoint)} ${temperatureUnitSymbolOf(task.displayUnit)}`;
+  return (
+    <div className="task-screen-card">
+      <div className="task-screen-current-location">
+        <div className="task-screen-route-caption">{l10n.label_current_location}</div>
+        <div className="task-screen-route-name task-screen-route-name--pickup">{task.fromLocationName ?? ''}</div>
+      </div>
+      <LabelValueRow label={l10n.label_equipment_number} value={values.name} />
+      <LabelValueRow label={l10n.label_carrier} value={values.carrier} />
+      {task.brokerCode !== null && (
+        <LabelValueRow
+          label={brokerCarrierLabel(l10n.broker_carrier)}
+          value={`${task.brokerCode} - ${task.brokerName ?? ''}`}
+        />
+      )}
+      <LabelValueRow label={l10n.label_set_temp} value={setTemp} />
+      <LabelValueRow label={l10n.label_status} value={values.status} />
+      <div className="task-screen-details-button">{detailsButton}</div>
+    </div>
+  );
+}
+
 /**
  * The screen of a PRE-COOL or REFUEL task: the yard map and the task panel
  * with the reefer values. Its state is made when the screen is shown and
@@ -104,6 +147,8 @@ function ReeferTaskScreenView({
 }): ReactNode {
   const l10n = useAppLocalizations();
   const { taskState, equipmentState, closeState } = useTaskScreenView(screen);
+  // A keyboard the driver put away takes the focus of the set point field with it.
+  useKeyboardHidden(dropKeyboardFocus, true);
   const { task } = screen;
   return (
     <TaskScreenBody
@@ -114,7 +159,15 @@ function ReeferTaskScreenView({
       closeState={closeState}
       instructionsAcknowledged={screen.instructionsAcknowledged}
       map={wiring.map(task, screen.blocs)}
-      detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+      detailsButton={null}
+      card={
+        <ReeferTaskCard
+          task={task}
+          l10n={l10n}
+          equipmentState={equipmentState}
+          detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
+        />
+      }
       preCoolPanel={
         <ReeferValuesPanel
           bloc={screen.blocs.reefer}

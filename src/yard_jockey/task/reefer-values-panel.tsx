@@ -182,7 +182,7 @@ function RefuelValues({
       </span>
       <AppDropdown
         variant="compact"
-        hint="Select Status"
+        hint={l10n.label_select_status}
         labelledBy={fuelLabel}
         value={state.fuelLevel}
         items={FuelLevel.values.map((f) => ({ value: f, label: f.label }))}

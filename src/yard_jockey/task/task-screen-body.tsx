@@ -33,6 +33,8 @@ export interface TaskScreenBodyProps {
   preCoolPanel?: ReactNode;
   /** An action area of the screen's own in place of START, HOOK and UNHOOK. */
   actionArea?: ReactNode;
+  /** A task card of the screen's own in place of the move task's card. */
+  card?: ReactNode;
   onClose: () => void;
   onInstructions: () => void;
   onStart: () => void;
@@ -42,7 +44,7 @@ export interface TaskScreenBodyProps {
 }
 
 /** The card's equipment values: the task's own until a hook or an edit names others; nothing in any other state. */
-function equipmentValues(task: DriverTask, state: TaskEquipmentState) {
+export function equipmentValues(task: DriverTask, state: TaskEquipmentState) {
   if (state instanceof TaskEquipmentInitialState) {
     return { name: task.equipmentName, carrier: task.carrier, status: task.loadStatus, type: task.trailerTypeName };
   }
@@ -194,7 +196,7 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
       <div className="task-screen-divider" />
       <aside className="task-screen-panel">
         <h2 className="task-screen-header">{l10n.label_task_info_cap}</h2>
-        <TaskCard {...props} />
+        {props.card ?? <TaskCard {...props} />}
         {props.preCoolPanel}
         <hr className="task-screen-rule" />
         {props.actionArea ?? <ActionArea {...props} />}

@@ -28,6 +28,7 @@ import { CloseTaskButtonBloc } from './close-task-button-bloc';
 import { DriverTaskBloc } from './driver-task-bloc';
 import { DropOffSpotSearch } from './drop-off-spot-dialog';
 import { ReeferTaskBloc } from './reefer-task-bloc';
+import { ReeferTaskScreen } from './reefer-task-screen';
 import { RefreshTaskButton } from './refresh-task-button';
 import { SelectEquipmentDialog } from './select-equipment-dialog';
 import { TaskEquipmentBloc } from './task-equipment-bloc';
@@ -35,8 +36,9 @@ import { type TaskScreenWiring, YardJokeyTaskScreen } from './task-screen';
 import { UpdateEquipmentBloc } from './update-equipment-bloc';
 
 /**
- * The task screen's route: the screen over the app's singletons and the
- * module's own views (the yard map, the pickers, the reasons).
+ * The wiring of both task screens' routes: the screen over the app's
+ * singletons and the module's own views (the yard map, the pickers, the
+ * reasons).
  */
 export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenArgs): TaskScreenWiring {
   const location = YardLocationService.instance;
@@ -162,4 +164,11 @@ export function YardJokeyTaskScreenRoute({ args }: { args: TaskScreenArgs }): Re
   const services = useYardJockeyServices();
   const [wiring] = useState(() => taskScreenWiring(services, args));
   return <YardJokeyTaskScreen task={args.task} driverId={args.driverId} wiring={wiring} />;
+}
+
+/** The reefer task screen's page, wired as the task screen is. */
+export function ReeferTaskScreenRoute({ args }: { args: TaskScreenArgs }): ReactNode {
+  const services = useYardJockeyServices();
+  const [wiring] = useState(() => taskScreenWiring(services, args));
+  return <ReeferTaskScreen task={args.task} driverId={args.driverId} wiring={wiring} />;
 }

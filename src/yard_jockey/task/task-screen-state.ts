@@ -208,10 +208,29 @@ export class YardJokeyTaskScreenState {
     location.listenNearestLocation();
     location.listenRfidTags();
     taskScreenFlag.screenOpened();
-    const { driverTask, closeButton } = this.blocs;
+    const { driverTask } = this.blocs;
     this.unsubscribes.push(driverTask.stream.subscribe((s) => this.onDriverTaskState(s)));
     this.unsubscribes.push(this.blocs.reefer.stream.subscribe((s) => this.onReeferTaskState(s)));
     this.blocs.reefer.add(new InitReeferTaskEvent());
+    this.restoreProgress();
+    if (this.followsTractor) {
+      const every = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
+      this.timer = every(
+        () => this.blocs.updateEquipment.add(new FetchNearestSpotEvent(null, false)),
+        nearestSpotTickMs,
+      );
+    }
+    this.deps.logInfo('Opened Yard Jockey Task Screen');
+  }
+
+  /** The task screen's HOOK and UNHOOK follow the spot the tractor is at. */
+  protected get followsTractor(): boolean {
+    return true;
+  }
+
+  /** A task already started or hooked elsewhere opens where it stands. */
+  protected restoreProgress(): void {
+    const { driverTask, closeButton } = this.blocs;
     const task = this.task;
     if (task.status === 'ASSIGNED') {
       closeButton.add(new ShowCloseTaskButtonEvent(false));
@@ -234,9 +253,6 @@ export class YardJokeyTaskScreenState {
         ),
       );
     }
-    const every = this.deps.setInterval ?? ((fn, ms) => setInterval(fn, ms));
-    this.timer = every(() => this.blocs.updateEquipment.add(new FetchNearestSpotEvent(null, false)), nearestSpotTickMs);
-    this.deps.logInfo('Opened Yard Jockey Task Screen');
   }
 
   /** The nearest-spot listener; the screen subscribes it to `UpdateEquipmentBloc`. */
