@@ -6,7 +6,9 @@ import { z } from 'zod';
 /**
  * The demo yard: one facility with its doors, gates, parking spots and outlines,
  * the trailers standing there, the driver tasks and the demo users. It is data
- * only; each area's routes shape their own answers from it.
+ * only; each area's routes shape their own answers from it. The second demo
+ * site, Lakeside Yard, has no outline of its own: it is served the same doors,
+ * spots and trailers, so that a site without product protection can be walked.
  *
  * Route modules take their state from `demoYard()` inside a state slot, e.g.
  * `ctx.state.slot('tasks', () => demoYard().tasks)`: the slot is emptied on
@@ -18,6 +20,16 @@ import { z } from 'zod';
  * values), the fixture values carry a real fraction; a route that computes such
  * a value must keep one too.
  */
+
+/** Lakeside Yard, the demo site without product protection, on the demo facility's map. */
+export const lakesideYardId = 2002;
+
+/** Whether a site id (a number, or the text of a query) names one of the two demo sites. */
+export function isDemoSite(site: number | string): boolean {
+  const id = typeof site === 'number' ? site : Number(site);
+  loaded ??= loadDemoYard();
+  return site !== '' && (id === loaded.map.facility.facilityId || id === lakesideYardId);
+}
 
 const defaultFixturesDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'fixtures');
 
@@ -306,7 +318,9 @@ function checkReferences(yard: DemoYard): string[] {
   for (const t of yard.tasks) {
     const where = `task ${t.task_id}`;
     if (!yard.users.some((u) => u.id === t.driver_id)) problems.push(`${where}: unknown driver_id ${t.driver_id}`);
-    if (t.site_id !== yard.map.facility.facilityId) problems.push(`${where}: site_id ${t.site_id} is not the facility`);
+    if (t.site_id !== yard.map.facility.facilityId && t.site_id !== lakesideYardId) {
+      problems.push(`${where}: site_id ${t.site_id} is no demo site`);
+    }
     if (!yard.equipment.some((e) => e.id === t.requested_trailer_id)) {
       problems.push(`${where}: unknown requested_trailer_id ${t.requested_trailer_id}`);
     }

@@ -1,5 +1,5 @@
 import type { YardContext } from '../context';
-import { demoYard } from '../demo-yard';
+import { demoYard, isDemoSite } from '../demo-yard';
 import { errorResponse, json } from '../http';
 import { equipmentAnswer } from './yard-lookups';
 import { facilityOf } from './yard-map';
@@ -19,7 +19,7 @@ export function register(ctx: YardContext): void {
     const facility = facilityOf(req);
     if (facility === null) return errorResponse(400, '"facility_id" is required');
     const yard = demoYard();
-    if (facility !== String(yard.map.facility.facilityId)) {
+    if (!isDemoSite(facility)) {
       return json(200, { success: false, meta: { message: `Unknown facility ${facility}` } });
     }
     const list = yard.equipment.map((e) => ({ ...equipmentAnswer(e), rfid: e.rfidTagIds[0] ?? null }));

@@ -1,5 +1,5 @@
 import type { YardContext } from '../context';
-import { demoYard } from '../demo-yard';
+import { demoYard, lakesideYardId } from '../demo-yard';
 import { errorResponse } from '../http';
 import { parseObject } from '../json-body';
 
@@ -47,6 +47,7 @@ export function register(ctx: YardContext): void {
       map.set(String(facility.facilityId), {
         settings: defaultSiteSettings(facility.facilityId, facility.facilityCode),
       });
+      map.set(String(lakesideYardId), { settings: defaultSiteSettings(lakesideYardId, 'LKS02') });
       return map;
     });
 

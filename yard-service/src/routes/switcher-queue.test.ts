@@ -48,6 +48,24 @@ describe('task queue and counters of a driver', () => {
     expect(await queueIds(102)).toEqual([7006, 7007]);
   });
 
+  it("keeps each site's tasks to that site; Lakeside Yard is served the demo map, an unknown site is not", async () => {
+    const at = async (driver: number, siteId: number) =>
+      (
+        (await site(`${driver}/queue?site_id=${siteId}&include_details=true`)).json as Array<Record<string, unknown>>
+      ).map((t) => [t.task_id, t.task_type, t.refrigerated]);
+    expect(await at(103, 2002)).toEqual([
+      [6902, 'Move', true],
+      [6903, 'Pre_Cool', true],
+    ]);
+    expect(await at(103, 2001)).toEqual([[6901, 'Move', false]]);
+    expect(await at(101, 2002)).toEqual([]);
+    const map = async (facility: number) =>
+      (await (
+        await fetch(`${svc.mainOrigin()}/mobile/lunavale/yardconsole/api/getMapDetails?facility_id=${facility}`)
+      ).json()) as { success: boolean };
+    expect([(await map(2002)).success, (await map(2099)).success]).toEqual([true, false]);
+  });
+
   it.each([
     ['an unknown driver', 'abc/queue', 404, 'Switcher abc not found'],
     ['a driver of no demo user', '999/metrics', 404, 'Switcher 999 not found'],

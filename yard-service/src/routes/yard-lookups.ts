@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { YardContext } from '../context';
-import { demoYard, type EquipmentRecord } from '../demo-yard';
+import { demoYard, type EquipmentRecord, isDemoSite } from '../demo-yard';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
 import { readFixture } from '../read-fixture';
 import { facilityOf } from './yard-map';
@@ -31,13 +31,13 @@ const reasonsFile = z
 export function register(ctx: YardContext): void {
   const reasons = readFixture('reason-codes.json', reasonsFile).reasonCodes;
 
-  /** Runs the handler only for the demo facility. */
+  /** Runs the handler only for a demo site. */
   const forFacility =
     (handler: (req: YardRequest) => YardResponse) =>
     (req: YardRequest): YardResponse => {
       const facility = facilityOf(req);
       if (facility === null) return errorResponse(400, '"facility_id" is required');
-      if (facility !== String(demoYard().map.facility.facilityId)) {
+      if (!isDemoSite(facility)) {
         return json(200, { success: false, meta: { message: `Unknown facility ${facility}` } });
       }
       return handler(req);

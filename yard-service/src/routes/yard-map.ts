@@ -1,5 +1,5 @@
 import type { YardContext } from '../context';
-import { demoYard, type YardLocationRecord } from '../demo-yard';
+import { demoYard, isDemoSite, type YardLocationRecord } from '../demo-yard';
 import { errorResponse, json, type YardRequest } from '../http';
 
 /**
@@ -18,7 +18,7 @@ export function register(ctx: YardContext): void {
     const facility = facilityOf(req);
     if (facility === null) return errorResponse(400, '"facility_id" is required');
     const yard = demoYard();
-    if (facility !== String(yard.map.facility.facilityId)) {
+    if (!isDemoSite(facility)) {
       return json(200, {
         success: false,
         error: 'Facility not found',
