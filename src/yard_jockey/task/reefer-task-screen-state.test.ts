@@ -53,6 +53,12 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     new FakeSecureStorage({ facilityId: '2001', yardJockeyDriverId: '101', lastHeartBeatApiHit: String(NOW - 1000) }),
   );
   const posted: Array<Record<string, unknown>> = [];
+  /** The service's answers to the task changes, taken in turn; then success. */
+  const answers: string[] = [];
+  const listed: unknown[] = [];
+  const mapEvents: unknown[] = [];
+  const infos: Array<{ message: string; onPressed: () => void }> = [];
+  const analytics = new FakeAnalytics();
   const toasts: string[] = [];
   const confirms: ConfirmOptions[] = [];
   const driverTask = new DriverTaskBloc({
@@ -61,7 +67,7 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     apiClient: {
       postToEndpoint: async (_url, body) => {
         posted.push(JSON.parse(body) as Record<string, unknown>);
-        return new HttpResponse({ status: 200, body: '{"success": true}' });
+        return new HttpResponse({ status: 200, body: answers.shift() ?? '{"success": true}' });
       },
       runQueuedRequests: async () => {},
     },
@@ -91,6 +97,9 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     confirm: (o: ConfirmOptions) => confirms.push(o),
     closeTop: () => closed.push('closed'),
     taskCompleted: () => {},
+    info: async (o: { message: string; onPressed: () => void }) => {
+      infos.push(o);
+    },
   } as unknown as TaskScreenDialogs;
   screen = new ReeferTaskScreenState(
     taskFixture(7004, changes),
@@ -101,7 +110,7 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       taskEquipment: new TaskEquipmentBloc(),
       closeButton: new CloseTaskButtonBloc(),
       updateEquipment: { add: () => {}, close: async () => {} },
-      map: { add: () => {}, close: async () => {} },
+      map: { add: (e: unknown) => mapEvents.push(e), close: async () => {} },
     },
     {
       settings: LocalStorage.instance,
@@ -116,16 +125,16 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       },
       nativeBridge: { bestTag: null, fetchLatestAllEquipmentsResponse: async () => ({}) },
       swingDoorVerification: () => false,
-      analytics: new FakeAnalytics(),
+      analytics,
       dialogs,
       toast: (t) => toasts.push(t),
       logInfo: () => {},
       popToModule: () => {},
       popScreen: () => {},
-      taskList: { add: () => {} },
+      taskList: { add: (e: unknown) => listed.push(e) },
       taskCount: { add: () => {} },
-      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: () => ({}) },
-      showDropOffMarker: () => ({}),
+      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: (taskId: number) => ({ remove: taskId }) },
+      showDropOffMarker: () => ({ dropOffMarker: true }),
       productProtection: { isProductProtectionEnabled: true, reset: () => {} },
       reeferModeEnabled: () => reeferModeEnabled,
       now: () => NOW,
@@ -138,7 +147,21 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
   );
   screen.open();
   await settle();
-  return { screen, driverTask, reefer, posted, toasts, confirms, closed, intervals: () => intervals };
+  return {
+    screen,
+    driverTask,
+    reefer,
+    posted,
+    answers,
+    listed,
+    mapEvents,
+    infos,
+    analytics,
+    toasts,
+    confirms,
+    closed,
+    intervals: () => intervals,
+  };
 }
 
 describe('ReeferTaskScreenState', () => {
@@ -236,6 +259,42 @@ describe('ReeferTaskScreenState', () => {
     h.confirms[0]?.onConfirm();
     await settle();
     expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', fuelLevel: 'Full' }]);
+  });
+
+  async function refusedCompletion(refusal: string) {
+    const h = await open(preCoolTask, false);
+    h.screen.onStartTaskPressed();
+    await settle();
+    h.answers.push(JSON.stringify({ success: false, meta: { message: refusal } }));
+    h.screen.onSubmitPressed();
+    h.confirms[0]?.onConfirm();
+    await settle();
+    return h;
+  }
+
+  it.each([
+    ['an occupied door', 'Door is already occupied or has a move request'],
+    ['a trailer checked out of the system', 'Equipment 5006 is not on-site'],
+  ])('asks to try again after a completion refused for %s', async (_label, refusal) => {
+    const h = await refusedCompletion(refusal);
+    expect(h.infos.map((i) => i.message)).toEqual([expect.stringMatching(/ \n Please try again\.$/)]);
+  });
+
+  it('after Ok on a refused completion offers RE-SUBMIT and leaves the map and the task list alone', async () => {
+    const h = await refusedCompletion('Door is already occupied or has a move request');
+    h.infos[0]?.onPressed();
+    await settle();
+    expect(h.driverTask.state).toMatchObject({ atDropOff: true });
+    expect([h.mapEvents, h.listed]).toEqual([[], []]);
+  });
+
+  it('starts after the instructions are acknowledged without counting them read', async () => {
+    const h = await open({ ...preCoolTask, requestor_comments: 'Pre-cool to 35 F' });
+    h.screen.onStartTaskPressed();
+    h.infos[0]?.onPressed();
+    await settle();
+    expect(h.driverTask.state).toBeInstanceOf(TaskStartedState);
+    expect(h.analytics.eventNames).not.toContain('onMessageRead');
   });
 
   it('refuses SUBMIT of a REFUEL task that names no level until one is chosen', async () => {

@@ -1,8 +1,9 @@
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { DriverTask } from '../model/driver-task';
+import type { TaskCompleteErrorState, TaskHookedState } from './driver-task-bloc';
 import { type ReeferTaskState, ReeferValuesState, SetRefuelLevelEvent, StartReeferTaskEvent } from './reefer-task-bloc';
 import { confirmPreCoolCompletion, confirmRefuelCompletion } from './reefer-task-completion';
-import { type TaskScreenBlocs, type TaskScreenDeps, YardJokeyTaskScreenState } from './task-screen-state';
+import { retryText, type TaskScreenBlocs, type TaskScreenDeps, YardJokeyTaskScreenState } from './task-screen-state';
 
 export interface ReeferTaskScreenDeps extends TaskScreenDeps {
   /** The site asks for the reefer's mode of operation. */
@@ -48,6 +49,23 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
 
   /** The screen opens on START TASK whatever the task's status: a task started elsewhere is started again. */
   protected override restoreProgress(): void {}
+
+  /** Acknowledging the instructions is no event of its own here. */
+  protected override recordInstructionsRead(): void {}
+
+  /** Whatever the refusal, the driver is asked to try again. */
+  protected override completeErrorMessage(state: TaskCompleteErrorState): string {
+    return retryText(state.message);
+  }
+
+  /**
+   * The reefer is not moved: the map stays on it, and the task stays listed
+   * unless the hook named an equipment (the flag-only hook after a refused
+   * completion names none).
+   */
+  protected override afterHooked(state: TaskHookedState): void {
+    if (state.namesEquipment) this.reeferDeps.taskList.add(this.reeferDeps.listEvents.remove(this.task.id));
+  }
 
   /** SUBMIT and RE-SUBMIT: the values are checked, stored with the task and confirmed before the completion goes. */
   onSubmitPressed(): void {

@@ -153,6 +153,10 @@ export const nearestSpotTickMs = 3_000;
 
 const l = () => AppLocalizations.maybeCurrent;
 
+/** A refused completion's message, with the invitation to try again. */
+export const retryText = (message: string) =>
+  l()?.message_error_completing_task(message) ?? `${message} \n Please try again.`;
+
 /**
  * The working state of one task screen: the state holders it owns, the 3 s
  * nearest-spot tick, the listeners of the location service, and the flows
@@ -308,10 +312,15 @@ export class YardJokeyTaskScreenState {
         this.onChanged();
         if (onAcknowledged) {
           onAcknowledged();
-          this.deps.analytics.logEvent('onMessageRead').catch(() => {});
+          this.recordInstructionsRead();
         }
       },
     });
+  }
+
+  /** The task screen counts the instructions read before a start. */
+  protected recordInstructionsRead(): void {
+    this.deps.analytics.logEvent('onMessageRead').catch(() => {});
   }
 
   startTaskIfHeartbeatFresh(): void {
@@ -558,11 +567,16 @@ export class YardJokeyTaskScreenState {
           ),
         );
       }
-      this.blocs.map.add(this.deps.showDropOffMarker());
-      this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
+      this.afterHooked(state);
     } else if (state instanceof TaskStartedState) {
       this.onStartedShown(state);
     }
+  }
+
+  /** Hooked: the map turns to the drop-off and the task leaves the list, as the trailer is on its way. */
+  protected afterHooked(_state: TaskHookedState): void {
+    this.blocs.map.add(this.deps.showDropOffMarker());
+    this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
   }
 
   protected onReeferTaskState(state: ReeferTaskState): void {
@@ -585,9 +599,7 @@ export class YardJokeyTaskScreenState {
   }
 
   private async showCompleteError(state: TaskCompleteErrorState): Promise<void> {
-    const message = state.equipmentCheckedOut
-      ? state.message
-      : (l()?.message_error_completing_task(state.message) ?? `${state.message} \n Please try again.`);
+    const message = this.completeErrorMessage(state);
     let acknowledged = false;
     await this.deps.dialogs.info({
       title: l()?.label_error_completing_task ?? 'Error Completing Task',
@@ -603,6 +615,11 @@ export class YardJokeyTaskScreenState {
     if (!acknowledged && !this.disposed && !this.left) {
       this.blocs.driverTask.add(UnhookTaskEvent.flagOnly(true));
     }
+  }
+
+  /** A trailer checked out of the system ends the task: there is nothing to try again. */
+  protected completeErrorMessage(state: TaskCompleteErrorState): string {
+    return state.equipmentCheckedOut ? state.message : retryText(state.message);
   }
 
   /** After a refused change the action area would stay empty until the next spot report: bring it back now. */
