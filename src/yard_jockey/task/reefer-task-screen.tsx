@@ -3,7 +3,6 @@ import { realText } from '../../core/number-text';
 import { temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
-import { brokerCarrierLabel } from '../../l10n/translation-overrides';
 import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
 import { LabelValueRow } from '../../widgets/label-value-row';
 import { Spinner } from '../../widgets/spinner';
@@ -19,7 +18,7 @@ import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { ReeferValuesPanel } from './reefer-values-panel';
 import type { TaskEquipmentState } from './task-equipment-bloc';
 import { dropKeyboardFocus, type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from './task-screen';
-import { equipmentValues, TaskScreenBody } from './task-screen-body';
+import { EquipmentRows, equipmentValues, TaskScreenBody } from './task-screen-body';
 
 export interface ReeferTaskScreenProps {
   task: DriverTask;
@@ -103,14 +102,7 @@ export function ReeferTaskCard({
         <div className="task-screen-route-caption">{l10n.label_current_location}</div>
         <div className="task-screen-route-name task-screen-route-name--pickup">{task.fromLocationName ?? ''}</div>
       </div>
-      <LabelValueRow label={l10n.label_equipment_number} value={values.name} />
-      <LabelValueRow label={l10n.label_carrier} value={values.carrier} />
-      {task.brokerCode !== null && (
-        <LabelValueRow
-          label={brokerCarrierLabel(l10n.broker_carrier)}
-          value={`${task.brokerCode} - ${task.brokerName ?? ''}`}
-        />
-      )}
+      <EquipmentRows task={task} l10n={l10n} values={values} />
       <LabelValueRow label={l10n.label_set_temp} value={setTemp} />
       <LabelValueRow label={l10n.label_status} value={values.status} />
       <div className="task-screen-details-button">{detailsButton}</div>

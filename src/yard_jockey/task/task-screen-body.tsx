@@ -59,6 +59,30 @@ export function equipmentValues(task: DriverTask, state: TaskEquipmentState) {
   return null;
 }
 
+/** The card rows both task screens open with: the equipment, its carrier and the broker when there is one. */
+export function EquipmentRows({
+  task,
+  l10n,
+  values,
+}: {
+  task: DriverTask;
+  l10n: AppLocalizations;
+  values: { name: string | null; carrier: string | null };
+}): ReactNode {
+  return (
+    <>
+      <LabelValueRow label={l10n.label_equipment_number} value={values.name} />
+      <LabelValueRow label={l10n.label_carrier} value={values.carrier} />
+      {task.brokerCode !== null && (
+        <LabelValueRow
+          label={brokerCarrierLabel(l10n.broker_carrier)}
+          value={`${task.brokerCode} - ${task.brokerName ?? ''}`}
+        />
+      )}
+    </>
+  );
+}
+
 function TaskCard({
   task,
   l10n,
@@ -82,14 +106,7 @@ function TaskCard({
           <div className="task-screen-route-name task-screen-route-name--dropoff">{task.toLocationName ?? ''}</div>
         </div>
       </div>
-      <LabelValueRow label={l10n.label_equipment_number} value={values.name} />
-      <LabelValueRow label={l10n.label_carrier} value={values.carrier} />
-      {task.brokerCode !== null && (
-        <LabelValueRow
-          label={brokerCarrierLabel(l10n.broker_carrier)}
-          value={`${task.brokerCode} - ${task.brokerName ?? ''}`}
-        />
-      )}
+      <EquipmentRows task={task} l10n={l10n} values={values} />
       {task.setPoint !== null && (
         <LabelValueRow
           label={l10n.label_set_temp}
