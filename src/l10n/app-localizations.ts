@@ -594,9 +594,6 @@ export interface AppLocalizations {
   /** "Select a Spotter Unit" */
   readonly label_select_spotter_unit: string;
 
-  /** "Select Status" */
-  readonly label_select_status: string;
-
   /** "Session Expired" */
   readonly label_session_expired: string;
 

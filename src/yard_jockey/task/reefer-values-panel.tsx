@@ -182,7 +182,8 @@ function RefuelValues({
       </span>
       <AppDropdown
         variant="compact"
-        hint={l10n.label_select_status}
+        // A fixed text of this panel: the message tables have no entry for it.
+        hint="Select Status"
         labelledBy={fuelLabel}
         value={state.fuelLevel}
         items={FuelLevel.values.map((f) => ({ value: f, label: f.label }))}
