@@ -147,8 +147,11 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   build: {
-    // Every browser the app runs in (the tablet's web view among them) knows module preloads itself.
-    modulePreload: { polyfill: false },
+    // No preload links for the chunks that come after the first paint: adding them (a query of the
+    // page and a link element per file) cost the main thread more than the press on Login could wait
+    // for. A chunk's own imports are then fetched once it has arrived, one round trip later.
+    modulePreload: false,
+
     // Fonts stay files: a face inlined into the CSS (the woff fallbacks are small enough) would be
     // downloaded with the page's CSS by every browser, though none of ours ever uses it.
     assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),

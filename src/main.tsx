@@ -8,6 +8,7 @@ import { LocalStorage } from './core/local-storage';
 import { platform, platformReady, registerPlatform, registerPlatformLater } from './core/platform-services';
 import { settingsKeyOf } from './core/settings-keys';
 import { registerTestHook } from './core/test-hooks';
+import { firstIdle } from './core/when-idle';
 import { firstPaintOf, prerenderedFirstPaint, releaseFirstPaintHold, syncFirstPaintHint } from './first-paint';
 import { initializeMessages } from './l10n/message-lookup';
 import { completeSignInRedirect } from './platform/oidc/sign-in-callback';
@@ -107,7 +108,7 @@ function webStartupSteps(services: FirstPlatformServices, report: (error: unknow
         hydrateRoot(
           root,
           <StrictMode>
-            <OnFirstCommit afterEffects={firstScreenUp}>
+            <OnFirstCommit afterEffects={() => void firstIdle().then(firstScreenUp)}>
               <YardApp />
             </OnFirstCommit>
           </StrictMode>,
@@ -117,7 +118,10 @@ function webStartupSteps(services: FirstPlatformServices, report: (error: unknow
         // The page holds another screen's markup, or none: the app draws its own, and the root shows when it has.
         createRoot(root, uiErrorOptions).render(
           <StrictMode>
-            <OnFirstCommit beforePaint={() => releaseFirstPaintHold(root)} afterEffects={firstScreenUp}>
+            <OnFirstCommit
+              beforePaint={() => releaseFirstPaintHold(root)}
+              afterEffects={() => void firstIdle().then(firstScreenUp)}
+            >
               <YardApp />
             </OnFirstCommit>
           </StrictMode>,

@@ -122,12 +122,10 @@ export function YardApp(): ReactNode {
     // The drawer stored the language before it set the locale: the next start paints in it.
     if (LocalStorage.isInitialised) syncFirstPaintHint(LocalStorage.instance);
   }, [locale]);
-  // Once the first screen is up: the sign-in service and the remote configuration's first fetch.
-  useEffect(() => {
-    loadSignIn().catch((e: unknown) => logInfo(`Error ${errorText(e)}`));
-  }, []);
-  // A head start only: the page that needs them waits for (and reports) the fetch itself.
-  useEffect(() => whenIdle(() => loadAppRest().catch(() => undefined)), []);
+  // Once the first screen is up and the browser has a quiet moment: the sign-in service with the
+  // remote configuration's first fetch, and the rest of the app. A head start only: the page or the
+  // press that needs them waits for (and reports) the fetch itself.
+  useEffect(() => whenIdle(() => loadAppRest().catch((e: unknown) => logInfo(`Error ${errorText(e)}`))), []);
   return (
     <YardAppStateContext.Provider value={state}>
       <RepositoryScope providers={currentRepositories}>

@@ -27,3 +27,18 @@ export function whenIdle(task: () => void, timeoutMs = 2000): () => void {
     cancelWait();
   };
 }
+
+let firstQuietMoment: Promise<void> | null = null;
+
+/**
+ * Resolves at the first quiet moment after the first call. What the first
+ * screen only starts on its way up (the later services, the remote
+ * configuration, the version text) waits for it, so that a press right after
+ * the screen came up finds the main thread free.
+ */
+export function firstIdle(): Promise<void> {
+  firstQuietMoment ??= new Promise<void>((resolve) => {
+    whenIdle(resolve);
+  });
+  return firstQuietMoment;
+}

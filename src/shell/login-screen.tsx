@@ -12,7 +12,7 @@ import { LocalStorage } from '../core/local-storage';
 import { type AppNavigator, appNavigator } from '../core/navigator';
 import { platform, platformReady } from '../core/platform-services';
 import type { AppVersionData } from '../core/remote-config-service';
-import { whenIdle } from '../core/when-idle';
+import { firstIdle, whenIdle } from '../core/when-idle';
 import { useAppLocalizations } from '../l10n/localization-provider';
 import { loadEnglishMessages } from '../l10n/message-tables';
 import { type DeviceInfo, DeviceInfoPlatformError } from '../platform/device-info/device-info';
@@ -57,6 +57,11 @@ const LoginWarningIcon = lazy(async () => ({ default: (await import('./login-war
 const loadEnvironmentDialog = async () =>
   (await Promise.all([import('./select-environment-dialog'), loadEnglishMessages()]))[0];
 
+async function afterFirstIdle<T>(load: () => Promise<T>): Promise<T> {
+  await firstIdle();
+  return load();
+}
+
 /**
  * The app's singletons for every dependency the caller did not give. The
  * platform's are looked up when first used, so a missing one fails that step
@@ -72,15 +77,17 @@ function loginScreenDeps(given: Partial<LoginScreenDeps>): LoginScreenDeps {
     });
   return {
     settings: given.settings ?? LocalStorage.instance,
-    // The platform's later services and the sign-in's code come after the first paint; each step waits for them.
+    // The platform's later services and the sign-in's code come after the first paint: the steps the
+    // screen only starts wait for its first quiet moment and for them; the press waits for them alone.
     deviceInfo: given.deviceInfo ?? {
       androidId: async () => {
+        await firstIdle();
         await platformReady();
         return platform('deviceInfo').androidId();
       },
     },
-    readAppVersion: given.readAppVersion ?? (async () => (await loadSignIn()).readAppVersion()),
-    fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => (await loadSignIn()).fetchRemoteConfig()),
+    readAppVersion: given.readAppVersion ?? (async () => (await afterFirstIdle(loadSignIn)).readAppVersion()),
+    fetchRemoteConfig: given.fetchRemoteConfig ?? (async () => (await afterFirstIdle(loadSignIn)).fetchRemoteConfig()),
     checkForAppUpdate: given.checkForAppUpdate ?? (async (screen) => (await loadSignIn()).checkForAppUpdate(screen)),
     oauth: given.oauth ?? { login: async () => (await loadSignIn()).signInService().login() },
     navigator: given.navigator ?? appNavigator,

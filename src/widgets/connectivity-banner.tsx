@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { ConnectivityChecker, type ConnectivityType } from '../core/connectivity-checker';
 import { platformReady } from '../core/platform-services';
+import { firstIdle } from '../core/when-idle';
 import { useAppLocalizations } from '../l10n/localization-provider';
 import './connectivity-banner.css';
 
@@ -40,7 +41,10 @@ export function ConnectivityBanner({ children, checker }: ConnectivityBannerProp
     };
     void (async () => {
       // The app's checker stands on services that come after the first paint.
-      if (!checker) await platformReady();
+      if (!checker) {
+        await firstIdle();
+        await platformReady();
+      }
       if (!active) return;
       const c = checker ?? ConnectivityChecker.instance;
       await onChange(c, await c.checkConnectivity());
