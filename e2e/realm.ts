@@ -4,6 +4,8 @@ import { yardMainOrigin } from './helpers';
 /** The demo users of yard-service/fixtures/users.json. */
 export const demoUser = { username: 'demo', password: 'demo' } as const;
 export const driverUser = { username: 'driver', password: 'driver' } as const;
+/** Drives on a site whose tractors carry an RFID reader: HOOK is checked against the trailer's tag. */
+export const iotUser = { username: 'iot', password: 'iot' } as const;
 
 async function realmCall(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${yardMainOrigin}/__test/realm/${path}`, { method: 'POST', body: JSON.stringify(body) });
