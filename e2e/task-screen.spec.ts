@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { callTestHook, expect, journal, test } from './helpers';
+import { callTestHook, expect, journal, test, yardCall } from './helpers';
 import { demoUser, iotUser } from './realm';
 import { completeElsewhere, openModule, pickTractor, rejectOpenTask, taskRows } from './yard-jockey';
 
@@ -7,11 +7,11 @@ const taskPath = '/mobile/lunavale/moveTask/api/driverTask';
 
 /** Centres of the demo yard's doors and spots the walks drive to. */
 const at = {
-  D01: [41.5249589, -88.0825931],
   D03: [41.5249588, -88.0821611],
-  D08: [41.5249589, -88.0810812],
+  D01: [41.5249589, -88.0825931],
   A06: [41.5244109, -88.0817346],
   A07: [41.5244108, -88.0815426],
+  A09: [41.5244108, -88.0811586],
 } as const;
 
 /** The RFID tags the demo trailers carry (yard-service/fixtures/equipment.json). */
@@ -60,10 +60,10 @@ async function openPull(page: Page): Promise<void> {
 }
 
 /** START TASK; the task's comments come up first and are acknowledged. */
-async function startTask(page: Page): Promise<void> {
+async function startTask(page: Page, comments = 'Pull as soon as the seal is checked'): Promise<void> {
   await action(page, 'START TASK').click();
   const instructions = page.getByRole('dialog', { name: 'Spotter Instructions' });
-  await expect(instructions).toContainText('Pull as soon as the seal is checked');
+  await expect(instructions).toContainText(comments);
   await instructions.getByRole('button', { name: 'ACKNOWLEDGE' }).click();
   await expect(action(page, 'HOOK')).toBeVisible();
 }
@@ -222,23 +222,32 @@ test.describe('dropping off elsewhere', () => {
   });
 });
 
-/** The IoT driver on a tractor, on the screen of the PULL of 3321 from D01 to door D08, started at D01. */
-async function openIotPullAtDoor(page: Page): Promise<void> {
+/**
+ * The IoT driver on a Lakeside Yard tractor, on the screen of a PULL the dispatcher gave him (3321 from
+ * D01 to A09), started at D01; resolves with the task's id.
+ */
+async function openIotPull(page: Page): Promise<string> {
+  const { task } = (await yardCall('POST', '/__test/assign-task', {
+    driverId: 103,
+    trailerId: 5009,
+    toLocationName: 'A09',
+    siteId: 2002,
+  })) as { task: { task_id: number } };
   await openModule(page, iotUser);
-  await pickTractor(page, 'YT-02');
+  await pickTractor(page, 'YT-21');
   await taskRows(page).filter({ hasText: '3321' }).click();
   await expect(page.locator('.task-screen')).toBeVisible();
-  await action(page, 'START TASK').click();
-  await expect(action(page, 'HOOK')).toBeVisible();
+  await startTask(page, 'Assigned by the dispatcher');
   await driveTo(page, 'D01');
   await expect(action(page, 'HOOK')).toHaveAttribute('data-highlighted', 'true');
+  return String(task.task_id);
 }
 
 test.describe('task screen on an IoT site', () => {
-  test("the reader reads the task trailer's tag: HOOK asks only the dock light, and the door drop-off completes", async ({
+  test("the reader reads the task trailer's tag: HOOK asks only the dock light, and the drop-off completes", async ({
     page,
   }) => {
-    await openIotPullAtDoor(page);
+    const taskId = await openIotPull(page);
     // The tractor stands at D01, whose trailer the reader reads; the last read counts.
     await callTestHook(page, 'nativeEmitTag', tagOf['3321']);
     await action(page, 'HOOK').click();
@@ -247,26 +256,24 @@ test.describe('task screen on an IoT site', () => {
     await expect(action(page, 'UNHOOK')).toBeVisible();
     await expect(page.locator('.yard-map-screen-pin--end')).toBeVisible();
 
-    await driveTo(page, 'D08');
+    await driveTo(page, 'A09');
+    await expect(action(page, 'UNHOOK')).toHaveAttribute('data-highlighted', 'true');
     await action(page, 'UNHOOK').click();
-    const verify = page.getByRole('dialog', { name: 'Drop-off Spot Verification' });
-    await expect(verify).toContainText('Are you dropping off at spot # D08');
-    await verify.getByRole('button', { name: 'YES' }).click();
     await expect(page.getByText('Task Completed')).toBeVisible();
     await page.clock.runFor(3_000);
     await expect(taskRows(page).filter({ hasText: '3321' })).toHaveCount(0);
 
-    expect(await changesOf('6901')).toEqual([
+    expect(await changesOf(taskId)).toEqual([
       expect.objectContaining({ taskStatus: 'STARTED', taskType: 'PULL' }),
       expect.objectContaining({ taskStatus: 'HOOKED', actualEquipmentId: '5009' }),
-      expect.objectContaining({ taskStatus: 'COMPLETED', actualDockDoorId: '1108' }),
+      expect.objectContaining({ taskStatus: 'COMPLETED', actualParkingSpotId: '1209' }),
     ]);
   });
 
   test("a tag that is not the task trailer's opens the mismatch dialog; hooking the trailer read asks the dock light too", async ({
     page,
   }) => {
-    await openIotPullAtDoor(page);
+    const taskId = await openIotPull(page);
     const mismatch = page.getByRole('dialog', { name: 'Equipment Verification' });
     const options = mismatch.locator('.verification-dialog-option');
 
@@ -280,7 +287,7 @@ test.describe('task screen on an IoT site', () => {
     await expect(page.getByText('Please select a reason to continue!')).toBeVisible();
     await mismatch.getByRole('button', { name: 'Close' }).click();
     await expect(mismatch).toHaveCount(0);
-    expect((await changesOf('6901')).map((c) => c.taskStatus)).toEqual(['STARTED']);
+    expect((await changesOf(taskId)).map((c) => c.taskStatus)).toEqual(['STARTED']);
 
     // The tag of another trailer of the yard: it may be hooked in place of the expected one.
     await callTestHook(page, 'nativeEmitTag', tagOf['48201']);
@@ -295,7 +302,7 @@ test.describe('task screen on an IoT site', () => {
     await expect(action(page, 'UNHOOK')).toBeVisible();
     await expect(page.locator('.task-screen-card')).toContainText('48201');
     await expect(page.locator('.task-screen-card')).toContainText('Northbelt Freight');
-    expect(await changesOf('6901')).toEqual([
+    expect(await changesOf(taskId)).toEqual([
       expect.objectContaining({ taskStatus: 'STARTED' }),
       expect.objectContaining({ taskStatus: 'HOOKED', actualEquipmentId: '5001' }),
     ]);

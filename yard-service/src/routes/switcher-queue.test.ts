@@ -59,6 +59,12 @@ describe('task queue and counters of a driver', () => {
     ]);
     expect(await at(103, 2001)).toEqual([[6901, 'Move', false]]);
     expect(await at(101, 2002)).toEqual([]);
+    // A task assigned at Lakeside Yard joins that site's queue only.
+    const assigned = (await (await assign({ driverId: 103, trailerId: 5009, siteId: 2002 })).json()) as {
+      task: { task_id: number };
+    };
+    expect((await at(103, 2002)).map(([id]) => id)).toEqual([6902, 6903, assigned.task.task_id]);
+    expect(await at(103, 2001)).toEqual([[6901, 'Move', false]]);
     const map = async (facility: number) =>
       (await (
         await fetch(`${svc.mainOrigin()}/mobile/lunavale/yardconsole/api/getMapDetails?facility_id=${facility}`)
@@ -77,6 +83,7 @@ describe('task queue and counters of a driver', () => {
     ['no driver', {}, '"driverId" must name a demo driver'],
     ['an unknown trailer', { driverId: 101, trailerId: 1 }, '"trailerId" 1 is no trailer'],
     ['an unknown spot', { driverId: 101, toLocationName: 'Z99' }, '"toLocationName" Z99 is no parking spot'],
+    ['an unknown site', { driverId: 103, siteId: 2099 }, '"siteId" 2099 is no demo site'],
   ])('refuses an assignment with %s and adds nothing', async (_label, body, message) => {
     const res = await assign(body);
     expect(res.status).toBe(400);

@@ -1,5 +1,5 @@
 import type { YardContext } from '../context';
-import { type DriverTaskRecord, demoYard } from '../demo-yard';
+import { type DriverTaskRecord, demoYard, isDemoSite } from '../demo-yard';
 import { driverMetrics, driverQueue, taskBook, taskDateText } from '../driver-tasks';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
 import { parseObject } from '../json-body';
@@ -11,7 +11,7 @@ import { siteIdOf } from './driver-spotter';
  *
  *   GET  /api/v1/switchers/<driver id>/queue?site_id=&include_details=true   [task, ...] in assignment order
  *   GET  /api/v1/switchers/<driver id>/metrics?site_id=                       {"open_tasks", "completed_tasks", "assigned_tasks"}
- *   POST /__test/assign-task   {"driverId", "priority"?: "Priority", "trailerId"?, "toLocationName"?}
+ *   POST /__test/assign-task   {"driverId", "priority"?: "Priority", "trailerId"?, "toLocationName"?, "siteId"?}
  *                              -> {"task": {...}}: a yard move of that trailer, at the end of the driver's queue
  */
 export function register(ctx: YardContext): void {
@@ -44,6 +44,10 @@ export function register(ctx: YardContext): void {
     const toName = typeof b.toLocationName === 'string' ? b.toLocationName : 'A09';
     const to = spots.find((s) => s.name === toName);
     if (!to) return errorResponse(400, `"toLocationName" ${toName} is no parking spot of the demo yard`);
+    const siteId = b.siteId ?? yard.map.facility.facilityId;
+    if (typeof siteId !== 'number' || !isDemoSite(siteId)) {
+      return errorResponse(400, `"siteId" ${String(siteId)} is no demo site`);
+    }
     const from = [...spots, ...Object.values(yard.map.dockDoors)].find((l) => l.name === trailer.locationName);
     const carrier = yard.carriers.find((c) => c.id === trailer.carrierId);
     if (!from || !carrier) return errorResponse(500, `The demo yard does not place trailer ${trailer.name}`);
@@ -51,7 +55,7 @@ export function register(ctx: YardContext): void {
     const task: DriverTaskRecord = {
       task_id: book.nextTaskId++,
       driver_id: driver.id,
-      site_id: yard.map.facility.facilityId,
+      site_id: siteId,
       task_type: 'Move',
       task_status: 'Assigned',
       priority: b.priority === 'Priority' ? 'Priority' : 'Normal',
