@@ -77,6 +77,21 @@ describe('the action area by task state', () => {
 });
 
 describe('the card and the controls', () => {
+  // Only "fahrenheit" (any letter case) is shown in Fahrenheit; the service's old "Celcius", an unknown
+  // unit and none are Celsius, as everywhere else in the app.
+  it.each([
+    ['Fahrenheit', '℉'],
+    ['FAHRENHEIT', '℉'],
+    ['Celsius', '℃'],
+    ['Celcius', '℃'],
+    [null, '℃'],
+    ['Kelvin', '℃'],
+  ])('shows a set point in %s with %s', (unit, sign) => {
+    draw({ task: taskFixture(7001, { temperature_set_point: 3, temperature_display_unit: unit }) });
+    const row = screen.getByText('Set Temp').parentElement;
+    expect(row?.textContent).toContain(sign);
+  });
+
   it("shows the task's trailer, then the values a hook or an edit named", () => {
     draw();
     expect(screen.getByText('T7001')).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { realText } from '../../core/number-text';
+import { temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { brokerCarrierLabel } from '../../l10n/translation-overrides';
 import { LabelValueRow } from '../../widgets/label-value-row';
@@ -110,7 +111,7 @@ function TaskCard({
       {task.setPoint !== null && (
         <LabelValueRow
           label={l10n.label_set_temp}
-          value={`${realText(task.setPoint)} ${task.displayUnit?.toLowerCase() === 'celsius' ? '℃' : '℉'}`}
+          value={`${realText(task.setPoint)} ${temperatureUnitSymbolOf(task.displayUnit)}`}
         />
       )}
       <LabelValueRow label={l10n.label_status} value={values.status} />
