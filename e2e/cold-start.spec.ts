@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { callTestHook, expect, test } from './helpers';
-import { demoUser, signInThroughRealm } from './realm';
+import { demoUser, signInOnRealmForm, signInThroughRealm } from './realm';
 
 /**
  * Holds the app's main bundle back until `release` is called, so the page shows
@@ -48,11 +48,7 @@ test.describe('cold start', () => {
     await expect(loginButton(page)).toHaveAttribute('aria-busy', 'true');
 
     bundle.release();
-    const popup = await popupOpened;
-    await popup.getByLabel('Username').fill(demoUser.username);
-    await popup.getByLabel('Password').fill(demoUser.password);
-    await popup.getByRole('button', { name: 'Sign In' }).click();
-    await popup.waitForEvent('close');
+    await signInOnRealmForm(await popupOpened);
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 
@@ -70,11 +66,7 @@ test.describe('cold start', () => {
     await page.waitForTimeout(500);
 
     later.release();
-    const popup = await popupOpened;
-    await popup.getByLabel('Username').fill(demoUser.username);
-    await popup.getByLabel('Password').fill(demoUser.password);
-    await popup.getByRole('button', { name: 'Sign In' }).click();
-    await popup.waitForEvent('close');
+    await signInOnRealmForm(await popupOpened);
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   });
 

@@ -39,10 +39,17 @@ export async function signInThroughRealm(
 ): Promise<void> {
   const popupOpened = page.waitForEvent('popup');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
-  const popup = await popupOpened;
+  await signInOnRealmForm(await popupOpened, user);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+/** Fills the realm's form in the sign-in window and submits it; resolves once the window is gone. */
+export async function signInOnRealmForm(
+  popup: Page,
+  user: { username: string; password: string } = demoUser,
+): Promise<void> {
   await popup.getByLabel('Username').fill(user.username);
   await popup.getByLabel('Password').fill(user.password);
   await popup.getByRole('button', { name: 'Sign In' }).click();
   await popup.waitForEvent('close');
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
