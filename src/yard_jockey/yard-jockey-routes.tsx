@@ -1,3 +1,4 @@
+import type { ComponentType } from 'react';
 import { appNavigator, type RouteBuilder } from '../core/navigator';
 import { LazyPage, lazyPage } from '../widgets/lazy-page';
 import { type GpsSimulationDeps, showGpsSimulationDialog } from './gps-simulation-dialog';
@@ -74,6 +75,19 @@ const taskScreenStandIn =
     </LazyPage>
   );
 
+/** A task screen's page over the task its arguments carry; without one there is nothing to work, and the stand-in at least offers the way back. */
+const taskScreenPage =
+  (route: string, Page: ComponentType<{ args: TaskScreenArgs }>): RouteBuilder =>
+  (args) => {
+    const taskArgs = taskScreenArgsOf(args);
+    if (taskArgs === null) return taskScreenStandIn(route)(args);
+    return (
+      <LazyPage>
+        <Page args={taskArgs} />
+      </LazyPage>
+    );
+  };
+
 /** The module's pages, in their order in the app's table. */
 export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
   [yardJockeyScreenRoute]: (args) => (
@@ -81,25 +95,8 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
       <YardJockeyModuleScreen gotoInventoryFirst={yardJockeyScreenArgsOf(args).gotoInventoryFirst} />
     </LazyPage>
   ),
-  [yardJockeyTaskScreenRoute]: (args) => {
-    const taskArgs = taskScreenArgsOf(args);
-    // Without a task there is nothing to work; the stand-in at least offers the way back.
-    if (taskArgs === null) return taskScreenStandIn(yardJockeyTaskScreenRoute)(args);
-    return (
-      <LazyPage>
-        <YardJokeyTaskScreenRoute args={taskArgs} />
-      </LazyPage>
-    );
-  },
-  [reeferTaskScreenRoute]: (args) => {
-    const taskArgs = taskScreenArgsOf(args);
-    if (taskArgs === null) return taskScreenStandIn(reeferTaskScreenRoute)(args);
-    return (
-      <LazyPage>
-        <ReeferTaskScreenRoute args={taskArgs} />
-      </LazyPage>
-    );
-  },
+  [yardJockeyTaskScreenRoute]: taskScreenPage(yardJockeyTaskScreenRoute, YardJokeyTaskScreenRoute),
+  [reeferTaskScreenRoute]: taskScreenPage(reeferTaskScreenRoute, ReeferTaskScreenRoute),
   [manualMoveScreenRoute]: (args) => {
     const manual = manualMoveArgsOf(args);
     // Without a reason the service would refuse the move: the list is the place to start it.
