@@ -12,6 +12,7 @@ import { syncFirstPaintHint } from './first-paint';
 import type { AppLocale } from './l10n/locale';
 import { LocalizationProvider } from './l10n/localization-provider';
 import { loadEnglishMessages } from './l10n/message-tables';
+import { loadOnce } from './platform/load-once';
 import { shellRoutes } from './shell/shell-routes';
 import { loadSignIn } from './shell/sign-in-loader';
 import { setLazyPageNeeds, splitRouteTable } from './widgets/lazy-page';
@@ -30,21 +31,11 @@ export const YardAppState = {
 // chunk of their own: the login needs none of them. It is fetched once the first
 // screen is up, and every page that reads it waits for it.
 let repositories: readonly RepositoryProvider[] = [];
-let repositoriesLoading: Promise<void> | null = null;
 
 /** Resolves once the repositories can be found; a failed fetch is tried again by the next call. */
-export function loadAppRepositories(): Promise<void> {
-  repositoriesLoading ??= import('./app-repositories').then(
-    (m) => {
-      repositories = m.appRepositories();
-    },
-    (e: unknown) => {
-      repositoriesLoading = null;
-      throw e;
-    },
-  );
-  return repositoriesLoading;
-}
+export const loadAppRepositories = loadOnce(async () => {
+  repositories = (await import('./app-repositories')).appRepositories();
+});
 
 /**
  * The named routes: the shell's first, then the modules', which are a chunk of

@@ -6,6 +6,7 @@ import type { DeviceInfo } from '../platform/device-info/device-info';
 import type { FileLog } from '../platform/file-log/file-log';
 import type { GeolocationService } from '../platform/geolocation/geolocation';
 import type { HttpTransport } from '../platform/http-transport/http-transport';
+import { type LoadOnce, loadOnce } from '../platform/load-once';
 import type { LogUpload } from '../platform/log-upload/log-upload';
 import type { NativeDevicePlugin } from '../platform/native-device/native-device';
 import type { NotificationSound } from '../platform/notification-sound/notification-sound';
@@ -49,8 +50,7 @@ export interface PlatformServices {
 }
 
 const registered: Partial<PlatformServices> = {};
-let loadRest: (() => Promise<Partial<PlatformServices>>) | null = null;
-let restLoading: Promise<void> | null = null;
+let loadRest: LoadOnce<void> | null = null;
 
 export function registerPlatform(services: Partial<PlatformServices>): void {
   Object.assign(registered, services);
@@ -63,8 +63,7 @@ export function registerPlatform(services: Partial<PlatformServices>): void {
  * `platformReady()`; the pages after the login wait for it with their code.
  */
 export function registerPlatformLater(load: () => Promise<Partial<PlatformServices>>): void {
-  loadRest = load;
-  restLoading = null;
+  loadRest = loadOnce(async () => registerPlatform(await load()));
 }
 
 /**
@@ -73,19 +72,7 @@ export function registerPlatformLater(load: () => Promise<Partial<PlatformServic
  * the next call.
  */
 export function platformReady(): Promise<void> {
-  const load = loadRest;
-  if (!load) return Promise.resolve();
-  restLoading ??= load().then(
-    (services) => {
-      registerPlatform(services);
-      loadRest = null;
-    },
-    (e: unknown) => {
-      restLoading = null;
-      throw e;
-    },
-  );
-  return restLoading;
+  return loadRest ? loadRest() : Promise.resolve();
 }
 
 export function platform<K extends keyof PlatformServices>(name: K): PlatformServices[K] {
@@ -102,5 +89,4 @@ export function hasPlatform(name: keyof PlatformServices): boolean {
 export function resetPlatformForTests(): void {
   for (const key of Object.keys(registered)) delete registered[key as keyof PlatformServices];
   loadRest = null;
-  restLoading = null;
 }

@@ -1,3 +1,4 @@
+import { loadOnce } from '../platform/load-once';
 import { firstScreenEnglish } from './first-screen-messages';
 import { MessageTable } from './message-table';
 
@@ -10,25 +11,14 @@ import { MessageTable } from './message-table';
 export const EnglishMessages = new MessageTable('en', firstScreenEnglish);
 
 let englishComplete = false;
-let englishLoading: Promise<void> | null = null;
 const onEnglishComplete: Array<() => void> = [];
 
 /** Resolves once the whole English table is in place; a failed fetch is tried again by the next call. */
-export function loadEnglishMessages(): Promise<void> {
-  if (englishComplete) return Promise.resolve();
-  englishLoading ??= import('./messages/en.json').then(
-    (m) => {
-      EnglishMessages.addEntries(m.default);
-      englishComplete = true;
-      for (const listener of onEnglishComplete.splice(0)) listener();
-    },
-    (e: unknown) => {
-      englishLoading = null;
-      throw e;
-    },
-  );
-  return englishLoading;
-}
+export const loadEnglishMessages = loadOnce(async () => {
+  EnglishMessages.addEntries((await import('./messages/en.json')).default);
+  englishComplete = true;
+  for (const listener of onEnglishComplete.splice(0)) listener();
+});
 
 /** Runs `listener` once the whole English table is in place (at once when it is). */
 export function afterEnglishComplete(listener: () => void): void {
@@ -39,23 +29,12 @@ export function afterEnglishComplete(listener: () => void): void {
 // Spanish is a chunk of its own: a start in English never fetches it, a start in Spanish fetches
 // it before the first screen, and a language change fetches it on the way.
 let spanishMessages: MessageTable | null = null;
-let spanishLoading: Promise<MessageTable> | null = null;
 
 /** The Spanish table, fetched on the first call; a failed fetch is tried again by the next call. */
-export function loadSpanishMessages(): Promise<MessageTable> {
-  if (spanishMessages) return Promise.resolve(spanishMessages);
-  spanishLoading ??= import('./messages/es.json').then(
-    (m) => {
-      spanishMessages = new MessageTable('es', m.default);
-      return spanishMessages;
-    },
-    (e: unknown) => {
-      spanishLoading = null;
-      throw e;
-    },
-  );
-  return spanishLoading;
-}
+export const loadSpanishMessages = loadOnce(async () => {
+  spanishMessages = new MessageTable('es', (await import('./messages/es.json')).default);
+  return spanishMessages;
+});
 
 /** The Spanish table once `loadSpanishMessages` fetched it, else null. */
 export function loadedSpanishMessages(): MessageTable | null {

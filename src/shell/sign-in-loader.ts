@@ -1,9 +1,8 @@
 import { platformReady } from '../core/platform-services';
 import { loadEnglishMessages } from '../l10n/message-tables';
+import { loadOnce } from '../platform/load-once';
 
 type SignInModule = typeof import('./sign-in');
-
-let loading: Promise<SignInModule> | null = null;
 
 /**
  * The update check and the sign-in, a chunk of their own over the whole
@@ -12,24 +11,15 @@ let loading: Promise<SignInModule> | null = null;
  * call. A press that finds them still on the way waits here, which the browser
  * allows: it opens the sign-in window for a press of the last few seconds.
  */
-export function loadSignIn(): Promise<SignInModule> {
+export const loadSignIn = loadOnce(async (): Promise<SignInModule> => {
   // Its messages and dialogs read texts beyond the first screen's.
-  loading ??= Promise.all([platformReady(), loadEnglishMessages()])
-    .then(() => import('./sign-in'))
-    .then(
-      (m) => {
-        m.startSignIn();
-        return m;
-      },
-      (e: unknown) => {
-        loading = null;
-        throw e;
-      },
-    );
-  return loading;
-}
+  await Promise.all([platformReady(), loadEnglishMessages()]);
+  const m = await import('./sign-in');
+  m.startSignIn();
+  return m;
+});
 
 /** Test support: the next call loads (and starts) again. */
 export function resetSignInLoaderForTests(): void {
-  loading = null;
+  loadSignIn.reset();
 }

@@ -1,6 +1,7 @@
 import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
 import type { RouteBuilder, RouteTable } from '../core/navigator';
 import { RouteNotFound } from '../core/navigator-view';
+import { loadOnce } from '../platform/load-once';
 
 let pageNeeds: () => Promise<void> = () => Promise.resolve();
 
@@ -47,14 +48,7 @@ export interface SplitRouteTable {
  * page shown before the rest arrived keeps its state when it does.
  */
 export function splitRouteTable(first: RouteRecord, loadRest: () => Promise<RouteRecord>): SplitRouteTable {
-  let loading: Promise<RouteRecord> | null = null;
-  const fetchRest = (): Promise<RouteRecord> => {
-    loading ??= loadRest().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
+  const fetchRest = loadOnce(loadRest);
   const RestRoute = lazy(async () => {
     const table = await fetchRest();
     return {

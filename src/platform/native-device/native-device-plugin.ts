@@ -1,4 +1,5 @@
 import { registerPlugin } from '@capacitor/core';
+import { loadOnce } from '../load-once';
 import type { NativeDevicePlugin } from './native-device';
 
 /** Path of the yard service that serves the recorded GPS routes of the simulation. */
@@ -23,15 +24,8 @@ export function createNativeDevice(mainApiBaseUrl: () => string): NativeDevicePl
     registerNativeDeviceTestHooks(simulated);
     return simulated;
   };
-  let loading: ReturnType<typeof loadSimulated> | null = null;
-  const simulated = () => {
-    // A failed fetch (the network dropped) is tried again by the next call.
-    loading ??= loadSimulated().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
-    return loading;
-  };
+  // A failed fetch (the network dropped) is tried again by the next call.
+  const simulated = loadOnce(loadSimulated);
   // The end-to-end tests drive the simulation from the start, before the app calls it.
   if (import.meta.env.MODE === 'e2e') void simulated();
   return registerPlugin<NativeDevicePlugin>('NativeDevice', { web: simulated });
