@@ -26,6 +26,7 @@ const DIST = `${benchOutDir}/dist`;
 const ORIGIN = `http://localhost:${PORT}`;
 const APP_URL = `${ORIGIN}/`;
 const STATIC_URL = `${ORIGIN}/bench-static/`;
+const STATIC_PRESS_URL = `${ORIGIN}/bench-static/press.html`;
 const TASK_LIST_DIST = `${benchOutDir}/task-list-dist`;
 const TASK_LIST_PORT = PORT + 1;
 const TASK_LIST_URL = `http://localhost:${TASK_LIST_PORT}/`;
@@ -47,14 +48,15 @@ const PRESETS = [
   { name: 'network', label: '4x CPU, 150 ms RTT, 1.6 Mbit/s down, 750 kbit/s up', network: SLOW_NETWORK },
 ];
 
-/** One logo, one button, one link, laid out like the login; system font, no script. */
+/**
+ * One logo, one button, one link, laid out like the login; system font, no script. A copy with a
+ * click handler is the floor of the press.
+ */
 function writeStaticPage() {
   const dir = `${DIST}/bench-static`;
   mkdirSync(dir, { recursive: true });
   copyFileSync('src/assets/images/lvLogo-light-with-R.svg', `${dir}/logo.svg`);
-  writeFileSync(
-    `${dir}/index.html`,
-    `<!doctype html>
+  const page = (script) => `<!doctype html>
 <html lang="en"><head><meta charset="UTF-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Static page</title>
 <style>
@@ -64,8 +66,15 @@ img{display:block;width:min(38vw,480px);height:auto;margin-bottom:6vh}
 button{min-height:60px;width:30vw;max-width:420px;border:0;border-radius:4px;background:#2039cc;color:#fff;font:700 20px sans-serif}
 a{margin-top:2.5vh;padding:8px 12px;color:#2039cc;font-size:18px}
 </style></head>
-<body><main><img src="logo.svg" alt="Logo"><button type="button">Login</button><a href="#">Forgot Password?</a></main></body></html>
-`,
+<body><main><img src="logo.svg" alt="Logo"><button type="button">Login</button><a href="#">Forgot Password?</a></main>${script}</body></html>
+`;
+  writeFileSync(`${dir}/index.html`, page(''));
+  // The same page with a handler that sets the login's mark: how soon a press can be handled at all.
+  writeFileSync(
+    `${dir}/press.html`,
+    page(
+      `<script>document.querySelector('button').addEventListener('click',function(){performance.mark('${PRESS_MARK}')})</script>`,
+    ),
   );
 }
 
@@ -140,10 +149,10 @@ async function measureLcp(browser, preset, url) {
  * Presses Login the moment the browser can hit it (before the script has arrived, when the markup
  * paints first) and waits for the app's handler to take the press.
  */
-async function measurePress(browser, preset) {
+async function measurePress(browser, preset, url) {
   const { context, page, jsBytesBy } = await openPage(browser, preset);
   try {
-    await page.goto(APP_URL, { waitUntil: 'commit', timeout: 60_000 });
+    await page.goto(url, { waitUntil: 'commit', timeout: 60_000 });
     const login = page.getByRole('button', { name: 'Login', exact: true });
     await login.click({ timeout: 30_000, noWaitAfter: true });
     const clickedAt = await page.evaluate(() => performance.now());
@@ -167,7 +176,8 @@ async function measureRound(browser) {
     round[`static_${preset.name}`] = await measureLcp(browser, preset, STATIC_URL);
     round[`app_${preset.name}`] = await measureLcp(browser, preset, APP_URL);
   }
-  round.press_cpu = await measurePress(browser, PRESETS[0]);
+  round.press_static_cpu = await measurePress(browser, PRESETS[0], STATIC_PRESS_URL);
+  round.press_cpu = await measurePress(browser, PRESETS[0], APP_URL);
   round.task_list = await measureTaskList(browser, TASK_LIST_URL, CPU_SLOWDOWN);
   return round;
 }
@@ -188,7 +198,7 @@ runBench('bench', async (servers) => {
 
   const { chromiumVersion, runs } = await measureInChromium(RUNS, measureRound, (r) =>
     PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
-      .concat(`press handled ${ms(r.press_cpu.handledMs)}`)
+      .concat(`press handled ${ms(r.press_cpu.handledMs)} (static page ${ms(r.press_static_cpu.handledMs)})`)
       .concat(`task list ${ms(r.task_list.tasksMs)}, plain rows ${ms(r.task_list.plainMs)}`)
       .join('; '),
   );
@@ -206,6 +216,9 @@ runBench('bench', async (servers) => {
   const handled = med((r) => r.press_cpu.handledMs);
   rows.push([`${PRESETS[0].label}: press on Login handled`, ms(handled)]);
   rows.push([`${PRESETS[0].label}: press handled / static page LCP`, ratio(handled / staticCpuLcp)]);
+  const staticHandled = med((r) => r.press_static_cpu.handledMs);
+  rows.push([`${PRESETS[0].label}: press handled on the static page with a handler`, ms(staticHandled)]);
+  rows.push([`${PRESETS[0].label}: that press / static page LCP`, ratio(staticHandled / staticCpuLcp)]);
   rows.push([
     'JavaScript before the press is handled (gzip, transferred)',
     kb(med((r) => r.press_cpu.jsBytesBeforeHandled)),
