@@ -28,11 +28,13 @@ describe('temperatureThreshold', () => {
     [35, 'Fahrenheit', variances('FAHRENHEIT'), '31.4', '40.4'],
     [35, 'fahrenheit', limits, '33.8', '39.2'],
     [-10, 'fahrenheit', limits, '33.8', '39.2'],
-    // Celsius with a Celsius range is not rounded at all.
-    [1.7, 'celsius', variances('Celsius'), '-0.30000000000000004', '4.7'],
+    // A variance added to or taken from the set point is rounded to one decimal
+    // in both units: 1.7 − 2.0 is -0.30000000000000004 in doubles.
+    [1.7, 'celsius', variances('Celsius'), '-0.3', '4.7'],
+    [35.3, 'fahrenheit', variances('Fahrenheit'), '31.7', '40.7'],
     // A missing, unknown or one-letter display unit counts as Celsius.
-    [1.7, 'celsius', variances(null), '-0.30000000000000004', '4.7'],
-    [1.7, 'C', variances('F'), '-0.30000000000000004', '4.7'],
+    [1.7, 'celsius', variances(null), '-0.3', '4.7'],
+    [1.7, 'C', variances('F'), '-0.3', '4.7'],
     // Celsius asked of a Fahrenheit range: 1.7 ℃ is 35.1 ℉, 31.5 and 40.5 back in Celsius.
     [1.7, 'celsius', variances('Fahrenheit'), '-0.3', '4.7'],
     [4.0, 'celsius', limits, '1.0', '4.0'],
@@ -40,6 +42,28 @@ describe('temperatureThreshold', () => {
     expect(realText(temperatureThreshold([range], setPoint, unit, null) as number)).toBe(min);
     expect(realText(temperatureThreshold([range], setPoint, unit, null, 'maximum') as number)).toBe(max);
   });
+
+  it.each([
+    // set point, unit, range, minimum, maximum, reading inside the range
+    [2.4, 'celsius', { lower_variance: 0.2, upper_variance: 0.2 }, '2.2', '2.6', 2.2],
+    [10.2, 'celsius', { lower_variance: 0.2, upper_variance: 0.2 }, '10.0', '10.4', 10.4],
+    [
+      33.3,
+      'fahrenheit',
+      { temperature_display_unit: 'fahrenheit', lower_variance: 2.0, upper_variance: 3.0 },
+      '29.7',
+      '38.7',
+      38.7,
+    ],
+  ])(
+    'set point %s %s with %o: the line reads %s to %s and %s is in range',
+    (setPoint, unit, range, min, max, reading) => {
+      const low = temperatureThreshold([range], setPoint, unit, null) as number;
+      const high = temperatureThreshold([range], setPoint, unit, null, 'maximum') as number;
+      expect([realText(low), realText(high)]).toEqual([min, max]);
+      expect(reading >= low && reading <= high).toBe(true);
+    },
+  );
 
   it('takes the entry of the load type, else the first without one, wherever it stands', () => {
     const frozen: JsonObject = { load_type: 'Frozen', temperature_display_unit: 'Celsius', lower_variance: 1.0 };

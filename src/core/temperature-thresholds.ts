@@ -68,7 +68,8 @@ export function rangeFor(ranges: readonly JsonObject[], loadType: string | null)
  * The lowest or highest acceptable temperature for a set point given in
  * `unit`, in that same unit; null when no range applies or the chosen range
  * lacks the value. The arithmetic happens in the range's own display unit,
- * so a threshold reads the same whichever unit the driver has chosen.
+ * so a threshold reads the same whichever unit the driver has chosen, and
+ * every result has one decimal.
  */
 export function temperatureThreshold(
   ranges: readonly JsonObject[],
@@ -82,7 +83,11 @@ export function temperatureThreshold(
   const variance = numberOrNull(kind === 'minimum' ? range.lower_variance : range.upper_variance);
   const limit = numberOrNull(kind === 'minimum' ? range.minimum_temperature : range.maximum_temperature);
   if (variance === null && limit === null) return null;
-  const combine = (s: number, v: number) => (variance === null ? v : kind === 'minimum' ? s - v : s + v);
+  // A set point and its variance have one decimal each, so their sum does too:
+  // rounding drops the binary remainder (10.2 + 0.2 is 10.399999999999999 in
+  // doubles, which would flag a reading of 10.4 and print that noise on the line).
+  const combine = (s: number, v: number) =>
+    variance === null ? v : roundToOneDecimal(kind === 'minimum' ? s - v : s + v);
   // The value in Fahrenheit: a limit is a temperature, a variance a difference.
   const valueInFahrenheit = () => (variance === null ? toFahrenheit(limit as number) : varianceToFahrenheit(variance));
   const value = (variance ?? limit) as number;

@@ -81,7 +81,7 @@ describe('ReeferTaskBloc', () => {
       'celsius',
       '℃',
     ]);
-    expect([bloc.minThreshold, bloc.maxThreshold, bloc.isSetTempSetTo]).toEqual([-0.30000000000000004, 4.7, confirmed]);
+    expect([bloc.minThreshold, bloc.maxThreshold, bloc.isSetTempSetTo]).toEqual([-0.3, 4.7, confirmed]);
     expect(bloc.minFuelLevelText).toBe('1/2');
   });
 
