@@ -7,7 +7,6 @@ import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
 import { LoadReeferTaskEvent, ReeferTaskBloc, type ReeferTaskConfig } from './reefer-task-bloc';
 import {
   AddTemperatureAndFuelDialog,
-  filterTemperatureInput,
   isPreCoolComplete,
   PreCoolFieldsPanel,
   ReeferVerificationDialog,
@@ -63,17 +62,6 @@ function harness(fuelRequired = true) {
 }
 
 describe('temperature input and checks', () => {
-  it.each([
-    ['12.34', '12.3'],
-    ['-', '-'],
-    ['-5.', '-5.'],
-    ['a1', ''],
-    ["1'2", '1'],
-    ['<3', ''],
-  ])('a typed %j keeps %j', (typed, kept) => {
-    expect(filterTemperatureInput(typed)).toBe(kept);
-  });
-
   it.each([
     ['50', true],
     ['40', false],

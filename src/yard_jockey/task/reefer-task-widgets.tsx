@@ -6,6 +6,7 @@ import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppDropdown } from '../../widgets/app-dropdown';
 import { CloseIconButton } from '../../widgets/close-icon-button';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { filterTemperatureInput, minFuelThresholdText, minMaxThresholdText } from '../../widgets/reefer-texts';
 import { TextActionButton } from '../../widgets/text-action-button';
 import { YesNoChip } from '../../widgets/yes-no-chip';
 import { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
@@ -27,14 +28,6 @@ import './reefer-task-widgets.css';
 
 // ---- text helpers ----
 
-const temperatureStart = /^-?(\d+)?\.?\d{0,1}/;
-const refusedCharacters = /'|"|>|</g;
-
-/** What a temperature field keeps of a typed text: a sign, digits and at most one decimal. */
-export function filterTemperatureInput(text: string): string {
-  return (temperatureStart.exec(text)?.[0] ?? '').replace(refusedCharacters, '');
-}
-
 /** The typed temperature is a number outside the thresholds; "Unspecified" and non-numbers never are. */
 export function temperatureExceeds(text: string, min: number | null, max: number | null): boolean {
   if (text.toLowerCase() === 'unspecified' || min === null || max === null) return false;
@@ -45,20 +38,6 @@ export function temperatureExceeds(text: string, min: number | null, max: number
 /** A temperature text a reading can be sent with: typed, and a number ("-" or "." is not). */
 export function isTemperatureEntered(text: string): boolean {
   return text !== unspecifiedText && parseDecimal(text) !== null;
-}
-
-export function minMaxThresholdText(
-  l10n: AppLocalizations,
-  min: number,
-  minUnit: string,
-  max: number,
-  maxUnit: string,
-): string {
-  return l10n.label_min_max_threshold(realText(min), minUnit, realText(max), maxUnit);
-}
-
-export function minFuelThresholdText(l10n: AppLocalizations, level: string): string {
-  return l10n.label_min_fuel_level_threshold(level);
 }
 
 export function setTempConfirmText(l10n: AppLocalizations, temperature: string, unit: string): string {

@@ -3,6 +3,7 @@ import { useBlocState } from '../../core/bloc-hooks';
 import { FuelLevel, ReeferMode, reeferModeLabel } from '../../core/enums';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppDropdown } from '../../widgets/app-dropdown';
+import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { YesNoChip } from '../../widgets/yes-no-chip';
 import {
   ChangeCurrentTemperatureUnitEvent,
@@ -15,7 +16,6 @@ import {
   SetRefuelLevelEvent,
   unspecifiedText,
 } from './reefer-task-bloc';
-import { filterTemperatureInput } from './reefer-task-widgets';
 import './reefer-task-widgets.css';
 
 /** The reefer statuses the pre-cool panel offers, in their order; the label is what is sent. */
