@@ -126,15 +126,17 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
             onSelected={onSelected}
           />
         )),
-      rejectReasons: (onReason) =>
+      rejectReasons: (onReason) => {
+        const l10n = AppLocalizations.current;
         void showReasonCodeDialog({
-          title: 'Rejection Reason',
-          hint: "'Please choose a reason for rejecting the task'",
-          buttonText: 'REJECT',
+          title: l10n.label_reject_reason,
+          hint: l10n.message_choose_task_reject_reasons,
+          buttonText: l10n.label_reject_cap,
           mode: 'reject_task',
           reasonTypeQuery: '&type=HOLD',
           rejectTask: onReason,
-        }),
+        });
+      },
     },
     map: (task: DriverTask, blocs) => (
       <YardMapScreen

@@ -107,9 +107,9 @@ export function navigatorDialogs(
     hookMismatch: (o) =>
       void appNavigator.showDialog(() => (
         <HookMismatchDialog
-          title="Equipment Verification"
-          message="The RFID Reader could not verify equipment"
-          buttonText="CONTINUE"
+          title={AppLocalizations.current.label_equipment_verification}
+          message={AppLocalizations.current.message_reader_not_verified_equipment}
+          buttonText={AppLocalizations.current.label_continue_cap}
           actual={o.actual}
           expectedEquipmentName={o.expectedEquipmentName}
           task={task}
@@ -122,9 +122,9 @@ export function navigatorDialogs(
     unhookSpot: (o) =>
       void appNavigator.showDialog(() => (
         <UnhookSpotDialog
-          title="Drop-off Spot Verification"
-          message="Are you dropping off at"
-          buttonText="CONTINUE"
+          title={AppLocalizations.current.label_drop_off_spot_verification}
+          message={AppLocalizations.current.message_dropping_off_at}
+          buttonText={AppLocalizations.current.label_continue_cap}
           driverTask={{ add: (e) => screen()?.blocs.driverTask.add(e) }}
           actualSpotName={o.actualSpotName}
           actualSpotId={o.actualSpotId}
