@@ -50,14 +50,17 @@ async function hookWhatStandsHere(page: Page, equipment: string): Promise<void> 
   await expect(page.getByRole('button', { name: 'UNHOOK' })).toBeVisible();
 }
 
-async function dropHere(page: Page, spot: string, status: string): Promise<void> {
+/** UNHOOK here; "Verify Equipment Status" opens on the trailer's own status, and the driver sets `status`. */
+async function dropHere(page: Page, spot: string, trailerStatus: string, status: string): Promise<void> {
   await page.getByRole('button', { name: 'UNHOOK' }).click();
   const question = page.getByRole('dialog').filter({ hasText: 'Are you dropping off at spot #' });
   await expect(question).toContainText(spot);
   await question.getByRole('button', { name: 'YES' }).click();
   const verify = page.getByRole('dialog', { name: 'Verify Equipment Status' });
-  await expect(verify).toBeVisible();
-  await verify.getByRole('combobox', { name: 'Equipment Status' }).click();
+  const statuses = verify.getByRole('combobox', { name: 'Equipment Status' });
+  await expect(statuses).toHaveText(trailerStatus);
+  await expect(verify.getByRole('button', { name: 'CONFIRM' })).toBeEnabled();
+  await statuses.click();
   await verify.getByRole('option', { name: status, exact: true }).click();
   await verify.getByRole('button', { name: 'CONFIRM' }).click();
   await expect(page.getByText('Move Completed')).toBeVisible();
@@ -82,7 +85,7 @@ test('a trailer moved by hand online from a spot to a door, then one offline, re
   await hookWhatStandsHere(page, '9102');
   await driveTo(page, context, 'D04');
   await page.screenshot({ path: 'test-results/manual-move-hooked.png' });
-  await dropHere(page, 'D04', 'Empty');
+  await dropHere(page, 'D04', 'Loaded', 'Empty');
 
   const online = await manualChanges();
   expect(online.map((b) => [b.taskStatus, b.actualEquipmentId, b.actualFromLocation, b.spotterReasonCodeId])).toEqual([
@@ -101,13 +104,8 @@ test('a trailer moved by hand online from a spot to a door, then one offline, re
   await page.clock.runFor(6_500);
   await hookWhatStandsHere(page, '3334');
   await driveTo(page, context, 'A09');
-  // The end of the first move cleared the status chosen then: nothing is confirmed until one is chosen.
-  await page.getByRole('button', { name: 'UNHOOK' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'YES' }).click();
-  const verify = page.getByRole('dialog', { name: 'Verify Equipment Status' });
-  await expect(verify.getByRole('button', { name: 'CONFIRM' })).toBeDisabled();
-  await verify.getByRole('button', { name: 'Close' }).click();
-  await dropHere(page, 'A09', 'Empty');
+  // The statuses are those of the first move; its choice ended with it, and 3334 opens on its own status.
+  await dropHere(page, 'A09', 'Empty', 'Partially Loaded');
   expect(await manualChanges()).toHaveLength(2);
 
   await context.setOffline(false);
@@ -118,7 +116,7 @@ test('a trailer moved by hand online from a spot to a door, then one offline, re
     ['COMPLETED', 5010, 1],
   ]);
   expect(replayed[0]).not.toHaveProperty('moveTaskId');
-  expect(replayed[1]).toMatchObject({ moveTaskId: firstMove + 1, actualParkingSpotId: 1209 });
+  expect(replayed[1]).toMatchObject({ moveTaskId: firstMove + 1, actualParkingSpotId: 1209, equipmentStatusId: 3 });
   expect(typeof replayed[1]?.timestamp).toBe('string');
 });
 

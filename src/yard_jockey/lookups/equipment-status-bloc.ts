@@ -8,7 +8,10 @@ import { dropdownItemsOf } from './dropdown-item';
 import type { EquipmentItemLists } from './equipment-item-lists';
 
 export abstract class EquipmentStatusEvent {}
-/** Loads the statuses unless they are loaded; `statusId` is the trailer's current status, chosen on the first load. */
+/**
+ * Loads the statuses unless they are loaded; `statusId` is the trailer's
+ * current status, chosen whenever no status is chosen yet.
+ */
 export class FetchEquipmentStatusEvent extends EquipmentStatusEvent {
   constructor(readonly statusId: string | null) {
     super();
@@ -58,6 +61,10 @@ export class EquipmentStatusBloc extends Bloc<EquipmentStatusEvent, EquipmentSta
     const lists = this.deps.lists;
     emit(new EquipmentStatusLoadingState());
     if (lists.statuses.length > 0) {
+      // The list outlives a manual move, its choice does not: a later move's
+      // trailer opens with its own status chosen, as the first one did. A dialog
+      // opened again within the same move keeps the status chosen there.
+      if (lists.chosenStatus === null) lists.chooseStatusOrFirst(event.statusId);
       emit(new EquipmentStatusLoadedState());
       return;
     }

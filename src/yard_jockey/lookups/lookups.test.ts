@@ -78,6 +78,13 @@ describe('lookups against the yard service', () => {
       expect(await second.run(new FetchEquipmentStatusEvent('1'))).toBeDefined();
       expect(second.names()).toEqual(['EquipmentStatusLoadingState', 'EquipmentStatusLoadedState']);
       expect(lists.chosenStatus?.text).toBe('Partially Loaded');
+      // The next manual move, after the last one cleared its choice: its own trailer's status, still no request.
+      lists.clearChoices();
+      await setUp().run(new FetchEquipmentStatusEvent('1'));
+      expect(lists.chosenStatus?.text).toBe('Empty');
+      lists.clearChoices();
+      await setUp().run(new FetchEquipmentStatusEvent('4'));
+      expect(lists.chosenStatus?.text).toBe('Out of Service');
       expect(requests('/equipmentStatus/api/equipmentStatus')).toHaveLength(1);
     });
 
