@@ -92,11 +92,14 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     temperatureRanges: [],
   });
   const closed: string[] = [];
+  const logged: string[] = [];
+  const reasons: Array<(reasonId: number) => void> = [];
   let intervals = 0;
   const dialogs = {
     confirm: (o: ConfirmOptions) => confirms.push(o),
     closeTop: () => closed.push('closed'),
     taskCompleted: () => {},
+    rejectReasons: (onReason: (reasonId: number) => void) => reasons.push(onReason),
     info: async (o: { message: string; onPressed: () => void }) => {
       infos.push(o);
     },
@@ -128,7 +131,7 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       analytics,
       dialogs,
       toast: (t) => toasts.push(t),
-      logInfo: () => {},
+      logInfo: (line) => logged.push(line),
       popToModule: () => {},
       popScreen: () => {},
       taskList: { add: (e: unknown) => listed.push(e) },
@@ -160,6 +163,8 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
     toasts,
     confirms,
     closed,
+    logged,
+    reasons,
     intervals: () => intervals,
   };
 }
@@ -295,6 +300,27 @@ describe('ReeferTaskScreenState', () => {
     await settle();
     expect(h.driverTask.state).toBeInstanceOf(TaskStartedState);
     expect(h.analytics.eventNames).not.toContain('onMessageRead');
+  });
+
+  it('writes no line of its own to the file log: open, reject with a reason, close, completion and release', async () => {
+    const h = await open(preCoolTask, false);
+    h.screen.onStartTaskPressed();
+    await settle();
+    h.screen.showRejectTaskDialog();
+    h.confirms[0]?.onConfirm();
+    expect(h.reasons).toHaveLength(1);
+    h.answers.push(JSON.stringify({ success: false }));
+    h.reasons[0]?.(2);
+    await settle();
+    expect(h.posted.map((p) => p.taskStatus)).toEqual(['STARTED', 'HOLD']);
+    h.screen.showCloseTaskDialog();
+    h.confirms[1]?.onCancel();
+    h.screen.onSubmitPressed();
+    h.confirms[2]?.onConfirm();
+    await settle();
+    expect(h.posted.map((p) => p.taskStatus)).toEqual(['STARTED', 'HOLD', 'COMPLETED']);
+    h.screen.dispose();
+    expect(h.logged).toEqual([]);
   });
 
   it('refuses SUBMIT of a REFUEL task that names no level until one is chosen', async () => {

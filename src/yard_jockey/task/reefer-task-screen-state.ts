@@ -23,7 +23,10 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
     blocs: TaskScreenBlocs,
     private readonly reeferDeps: ReeferTaskScreenDeps,
   ) {
-    super(task, driverId, blocs, reeferDeps);
+    // The reefer screen's own steps (open, close, reject, the completion) write
+    // no file-log lines: its task's state holder and the completed dialog log
+    // what support reads of it, and the task screen's lines would misname it.
+    super(task, driverId, blocs, { ...reeferDeps, logInfo: () => {} });
   }
 
   get isPreCool(): boolean {
