@@ -10,6 +10,7 @@ import { FakeScreenOrientation } from '../../platform/screen-orientation/fake-sc
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { TaskCounts } from '../model/driver-task';
 import { Spotter } from '../model/spotter';
+import { SpotterIdsEmptyState } from '../session/spotter-session-bloc';
 import { FetchTaskCountEvent } from '../task-list/task-count-bloc';
 import {
   heartBeatPeriodMs,
@@ -240,21 +241,43 @@ describe('opening the module', () => {
   });
 
   it.each([
-    ['no free vehicle', ok({ success: true, list: [] }), 'No Spotters found!', true],
-    ['a refusal with a message', ok({ success: false, meta: { message: 'Site closed' } }), 'Site closed', true],
+    ['no free vehicle', ok({ success: true, list: [] }), 'No Spotters found!', true, 'SpotterIdsEmptyState'],
+    [
+      'a refusal with a message',
+      ok({ success: false, meta: { message: 'Site closed' } }),
+      'Site closed',
+      true,
+      'SpotterLogoutErrorState',
+    ],
     [
       'a vehicle list of the wrong shape',
       ok({ success: true, list: 'none' }),
       'Network Problem. Please try again!',
       false,
+      'SpotterLogoutErrorState',
     ],
-  ])('with %s toasts it and leaves the module only when told', async (_label, reply, toast, leaves) => {
+  ])('with %s toasts it and leaves the module only when told', async (_label, reply, toast, leaves, state) => {
     const h = await setUp();
     h.replies.push(reply);
     h.screen.start();
     await flush();
     expect(h.toasts).toEqual([toast]);
     expect(h.ui.includes('close module')).toBe(leaves);
+    expect(h.logs.filter((l) => l.startsWith('YJ Base screen'))).toEqual([`YJ Base screen, error state: ${state}`]);
+  });
+
+  it('names the state in the log by its own text form, which survives the build renaming its class', async () => {
+    // The production build's minifier renames classes ("ra"); the line must not follow it.
+    Object.defineProperty(SpotterIdsEmptyState, 'name', { value: 'ra', configurable: true });
+    try {
+      const h = await setUp();
+      h.replies.push(ok({ success: true, list: [] }));
+      h.screen.start();
+      await flush();
+      expect(h.logs).toContain('YJ Base screen, error state: SpotterIdsEmptyState');
+    } finally {
+      Object.defineProperty(SpotterIdsEmptyState, 'name', { value: 'SpotterIdsEmptyState', configurable: true });
+    }
   });
 });
 

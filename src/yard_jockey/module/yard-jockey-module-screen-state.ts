@@ -258,7 +258,7 @@ export class YardJockeyModuleScreenState extends ScreenState {
     if (state instanceof SpotterSessionLoadingState) {
       void this.deps.settings.delete('totalOpenTasks');
     } else if (!showsContent(state)) {
-      this.deps.logger.logInfo(`YJ Base screen, error state: ${state.constructor.name}`);
+      this.deps.logger.logInfo(`YJ Base screen, error state: ${state.toString()}`);
     }
   };
 

@@ -48,17 +48,35 @@ export class SpotterLogoutEvent extends SpotterSessionEvent {
 
 // ---- states ----
 
-export abstract class SpotterSessionState {}
-export class SpotterSessionInitialState extends SpotterSessionState {}
-export class SpotterSessionLoadingState extends SpotterSessionState {}
+/**
+ * A state's text form is its name, written out: the module screen logs the
+ * states it shows nothing for, and class names do not survive the production
+ * build.
+ */
+export abstract class SpotterSessionState {
+  protected abstract readonly stateName: string;
+  toString(): string {
+    return this.stateName;
+  }
+}
+export class SpotterSessionInitialState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterSessionInitialState';
+}
+export class SpotterSessionLoadingState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterSessionLoadingState';
+}
 export class SpotterIdsLoadedState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterIdsLoadedState';
   constructor(readonly spotters: readonly Spotter[]) {
     super();
   }
 }
-export class SpotterIdsEmptyState extends SpotterSessionState {}
+export class SpotterIdsEmptyState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterIdsEmptyState';
+}
 /** Every failure of the vehicle list, login and logout; the module is left only when `leaveModule` is set. */
 export class SpotterLogoutErrorState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterLogoutErrorState';
   constructor(
     readonly message: string | null,
     readonly leaveModule: boolean,
@@ -67,23 +85,31 @@ export class SpotterLogoutErrorState extends SpotterSessionState {
   }
 }
 export class SpotterLoginOfflineState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterLoginOfflineState';
   constructor(readonly spotters: readonly Spotter[]) {
     super();
   }
 }
-export class DriverDetailsLoadedState extends SpotterSessionState {}
+export class DriverDetailsLoadedState extends SpotterSessionState {
+  protected readonly stateName = 'DriverDetailsLoadedState';
+}
 export class HeartBeatSuccessState extends SpotterSessionState {
+  protected readonly stateName = 'HeartBeatSuccessState';
   constructor(readonly isFirst: boolean) {
     super();
   }
 }
 export class HeartBeatFailedState extends SpotterSessionState {
+  protected readonly stateName = 'HeartBeatFailedState';
   constructor(readonly message: string) {
     super();
   }
 }
-export class HeartBeatOfflineState extends SpotterSessionState {}
+export class HeartBeatOfflineState extends SpotterSessionState {
+  protected readonly stateName = 'HeartBeatOfflineState';
+}
 export class SpotterLogoutSuccessState extends SpotterSessionState {
+  protected readonly stateName = 'SpotterLogoutSuccessState';
   constructor(
     readonly message: string | null,
     readonly appLogout: boolean,
@@ -91,8 +117,12 @@ export class SpotterLogoutSuccessState extends SpotterSessionState {
     super();
   }
 }
-export class ShowTasksState extends SpotterSessionState {}
-export class ShowInventoryState extends SpotterSessionState {}
+export class ShowTasksState extends SpotterSessionState {
+  protected readonly stateName = 'ShowTasksState';
+}
+export class ShowInventoryState extends SpotterSessionState {
+  protected readonly stateName = 'ShowInventoryState';
+}
 
 // ---- collaborators ----
 
