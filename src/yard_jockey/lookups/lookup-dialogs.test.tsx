@@ -148,6 +148,21 @@ describe('ReasonCodeDialog', () => {
     expect(h.database.rows).toEqual([]);
   });
 
+  it('an empty fresh list empties the cache of its mode, so withdrawn reasons are not offered offline', async () => {
+    const h = reasonDeps({
+      reply: answer(200, { items: [] }),
+      cached: [
+        { id: 1, reasonName: 'Yard congestion', reasonType: 'manual' },
+        { id: 2, reasonName: 'Withdrawn', reasonType: 'reject_task' },
+      ],
+    });
+    renderApp();
+    openDialog(() => <ReasonCodeDialog {...reject} deps={h.deps} />);
+    await waitFor(() => expect(dialogOpen()).toBe(false));
+    expect(h.toasts).toEqual(['No Reason Code found!']);
+    await waitFor(() => expect(h.database.rows.map((r) => r.reasonName)).toEqual(['Yard congestion']));
+  });
+
   it('a manual move reason opens the manual move screen with it', async () => {
     const h = reasonDeps({ reply: answer(200, { items: [{ id: 5, text: 'Trailer found in wrong spot' }] }) });
     renderApp();

@@ -2,11 +2,13 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
 import { ApiResult } from '../../core/api-result';
+import { AppDatabase } from '../../core/app-database';
 import { AppLogger } from '../../core/app-logger';
 import { ItemType } from '../../core/enums';
 import { currentEnvironment } from '../../core/environments';
 import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
+import { createMemoryEngine } from '../../core/sqlite/memory-engine';
 import { InventoryRepository } from '../../inventory/inventory-repository';
 import { InventorySession } from '../../inventory/inventory-session';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
@@ -27,7 +29,13 @@ import {
   FetchEquipmentListEvent,
 } from './equipment-list-bloc';
 import { EquipmentStatusBloc, FetchEquipmentStatusEvent, SelectListItemEvent } from './equipment-status-bloc';
-import { FetchReasonCodesEvent, ReasonCodeBloc, ReasonCodesLoadedState, reasonsOfBody } from './reason-code-bloc';
+import {
+  FetchReasonCodesEvent,
+  ReasonCodeBloc,
+  ReasonCodesLoadedState,
+  reasonsOfBody,
+  replaceCachedReasons,
+} from './reason-code-bloc';
 
 describe('lookups against the yard service', () => {
   const svc = yardServiceForSuite({ requireAuth: false });
@@ -160,6 +168,24 @@ describe('lookups against the yard service', () => {
       expect(skipped).toHaveLength(2);
       expect(reasonsOfBody('{"success": false}')).toEqual([]);
       expect(() => reasonsOfBody('<html>')).toThrow(SyntaxError);
+    });
+
+    it('a fresh answer replaces the cached reasons of its mode, an empty one included, and leaves the other mode', async () => {
+      AppDatabase.resetForTests(createMemoryEngine());
+      const db = AppDatabase.instance;
+      const reason = (id: number, reasonName: string) => ({ id, reasonName, reasonType: '' });
+      await replaceCachedReasons(db, 'manual', [reason(1, 'Yard congestion')]);
+      await replaceCachedReasons(db, 'reject_task', [reason(3, 'Door blocked'), reason(1, 'Tractor issue')]);
+      expect((await db.reasonsOfType('reject_task')).map((r) => [r.id, r.reasonName, r.reasonType])).toEqual([
+        [1, 'Tractor issue', 'reject_task'],
+        [3, 'Door blocked', 'reject_task'],
+      ]);
+      await replaceCachedReasons(db, 'reject_task', [reason(4, 'Seal broken')]);
+      expect((await db.reasonsOfType('reject_task')).map((r) => r.id)).toEqual([4]);
+      // The site withdrew every HOLD reason: none is offered offline any more.
+      await replaceCachedReasons(db, 'reject_task', []);
+      expect(await db.reasonsOfType('reject_task')).toEqual([]);
+      expect((await db.reasonsOfType('manual')).map((r) => r.reasonName)).toEqual(['Yard congestion']);
     });
   });
 

@@ -1,5 +1,5 @@
 import type { ApiClient } from '../../core/api-client';
-import type { ReasonRecord } from '../../core/app-database';
+import type { AppDatabase, ReasonRecord } from '../../core/app-database';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { currentEnvironment } from '../../core/environments';
 import { childPath, integerAt, type JsonObject, listAt, objectAt, textAt } from '../../core/json-readers';
@@ -80,4 +80,18 @@ export function reasonsOfBody(body: string, onSkipped: (error: unknown) => void 
     }
   });
   return reasons;
+}
+
+/**
+ * A fresh answer replaces the cached reasons of its mode, in this order: the
+ * old rows go, then the new ones (typed with the mode) are stored. An empty
+ * answer empties the cache too, so withdrawn reasons are not offered offline.
+ */
+export async function replaceCachedReasons(
+  database: Pick<AppDatabase, 'deleteReasonsOfType' | 'insertReasons'>,
+  mode: string,
+  fresh: readonly ReasonRecord[],
+): Promise<void> {
+  await database.deleteReasonsOfType(mode);
+  if (fresh.length > 0) await database.insertReasons(fresh.map((r) => ({ ...r, reasonType: mode })));
 }

@@ -24,6 +24,7 @@ import {
   ReasonCodesOfflineState,
   type ReasonCodesState,
   reasonsOfBody,
+  replaceCachedReasons,
 } from './reason-code-bloc';
 import './lookup-dialogs.css';
 
@@ -165,14 +166,10 @@ function ReasonList({ state, mode, deps, chosen, onChoose }: ReasonListProps): R
         appNavigator.pop();
         return;
       }
-      if (fresh.length > 0) {
-        const typed = fresh.map((r) => ({ ...r, reasonType: mode }));
-        // Replaced in this order; the dialog does not wait for the cache.
-        deps.database
-          .deleteReasonsOfType(mode)
-          .then(() => deps.database.insertReasons(typed))
-          .catch((e: unknown) => deps.log(`caching reason codes failed: ${errorText(e)}`));
-      }
+      // The dialog does not wait for the cache.
+      replaceCachedReasons(deps.database, mode, fresh).catch((e: unknown) =>
+        deps.log(`caching reason codes failed: ${errorText(e)}`),
+      );
       setReasons(fresh);
     } else if (state instanceof ReasonCodesOfflineState) {
       let current = true;
