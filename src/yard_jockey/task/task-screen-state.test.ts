@@ -29,7 +29,7 @@ import {
   type TaskScreenDialogs,
   YardJokeyTaskScreenState,
 } from './task-screen-state';
-import { NearestSpotLoadedState } from './update-equipment-bloc';
+import { NearestSpotErrorState, NearestSpotLoadedState } from './update-equipment-bloc';
 
 const NOW = 1_800_000_000_000;
 
@@ -459,6 +459,31 @@ describe('nearest spot and UNHOOK', () => {
     await settle();
     expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', actualParkingSpotId: '1206' }]);
     expect(h.dialogs.titles).toEqual(['Task Completed']);
+  });
+
+  const nameless = (id: number | null) => () =>
+    h.screen.onNearestSpot(new NearestSpotLoadedState(Object.assign(new YardSpot(), { id, name: null }), false));
+  it.each([
+    ['a named spot', [() => at('A07', 1207)], 'A07', 1207],
+    ['the latest named spot', [() => at('A07', 1207), () => at('A08', 1208)], 'A08', 1208],
+    ['a named spot over a nameless report', [() => at('A07', 1207), nameless(5)], 'A07', 1207],
+    ['a named spot over an empty name', [() => at('A07', 1207), () => at('', 6)], 'A07', 1207],
+    [
+      'a named spot over a failed read',
+      [() => at('A07', 1207), () => h.screen.onNearestSpot(new NearestSpotErrorState())],
+      'A07',
+      1207,
+    ],
+    ['no spot after nameless reports only', [nameless(5), nameless(null)], null, null],
+  ])('UNHOOK away from the drop-off offers %s as the actual spot', async (_label, reports, name, id) => {
+    await hooked();
+    for (const report of reports) report();
+    await settle();
+    h.screen.onUnhookPressed();
+    expect(h.dialogs.top<{ actualSpotName: string | null; actualSpotId: number | null }>()).toMatchObject({
+      actualSpotName: name,
+      actualSpotId: id,
+    });
   });
 
   it('at a dock-door drop-off always asks; NO picks another spot, whose kind prefix is removed', async () => {

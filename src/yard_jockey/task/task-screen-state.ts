@@ -665,15 +665,14 @@ export class YardJokeyTaskScreenState {
 
   onNearestSpot(state: UpdateEquipmentState): void {
     if (this.disposed) return;
-    if (!(state instanceof NearestSpotLoadedState)) {
-      this.currentSpotId = null;
-      this.currentSpotName = null;
-      return;
-    }
+    // Only a named spot counts: while the native layer briefly has no location
+    // (a nameless report, a failed read) the driver keeps the last spot as the
+    // "Actual Spot" of the unhook, and the buttons keep their look.
+    if (!(state instanceof NearestSpotLoadedState)) return;
     const spot: YardSpot = state.spot;
+    if (spot.name === null || spot.name === '') return;
     this.currentSpotId = spot.id;
     this.currentSpotName = spot.name;
-    if (spot.name === null) return;
     const { driverTask } = this.blocs;
     if (driverTask.taskStatus === 'STARTED') {
       driverTask.add(
