@@ -354,6 +354,8 @@ describe('HOOK', () => {
     await confirmTop();
     expect(h.posted).toMatchObject([{ taskStatus: 'HOOKED', actualEquipmentId: '7001' }]);
     expect(h.blocs.driverTask.state).toBeInstanceOf(TaskHookedState);
+    // The task the list holds is hooked too, so reopening it resumes the hooked view.
+    expect(h.screen.task.status).toBe('HOOKED');
   });
 
   it('NO on the dock light leads to the reject question, and nothing is hooked', async () => {

@@ -573,8 +573,12 @@ export class YardJokeyTaskScreenState {
     }
   }
 
-  /** Hooked: the map turns to the drop-off and the task leaves the list, as the trailer is on its way. */
+  /**
+   * Hooked: the task the list holds says so (online as offline), the map turns
+   * to the drop-off and the task leaves the list, as the trailer is on its way.
+   */
   protected afterHooked(_state: TaskHookedState): void {
+    this.task.status = 'HOOKED';
     this.blocs.map.add(this.deps.showDropOffMarker());
     this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
   }
