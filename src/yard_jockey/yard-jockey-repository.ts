@@ -2,6 +2,7 @@ import { type ApiClient, JsonText, processFailedMessage } from '../core/api-clie
 import { ApiResult, isJsonObject, type JsonValue } from '../core/api-result';
 import { logInfo } from '../core/app-logger';
 import { errorText } from '../core/error-text';
+import { realJson } from '../core/json-writer';
 import { DriverTask, TaskCounts } from './model/driver-task';
 
 /** A live position as the heartbeat sends it. */
@@ -17,11 +18,6 @@ export function heartbeatPositionOf(value: object | null): HeartbeatPosition | n
   const { latitude, longitude, heading } = value as Record<string, unknown>;
   if (typeof latitude !== 'number' || typeof longitude !== 'number') return null;
   return { latitude, longitude, heading: typeof heading === 'number' && Number.isFinite(heading) ? heading : 0 };
-}
-
-/** A real as JSON with its decimal point kept ("0.0", "41.0"), as the vehicle service reads headings. */
-function realJson(value: number): string {
-  return Number.isInteger(value) ? value.toFixed(1) : JSON.stringify(value);
 }
 
 /** The heartbeat body: {"location": [longitude, latitude], "heading": h}, or exactly {"heading":0.0} without a position. */

@@ -4,6 +4,7 @@ import { ApiClient } from '../../core/api-client';
 import { AppDatabase, type TaskRow } from '../../core/app-database';
 import { ReeferMode } from '../../core/enums';
 import { currentEnvironment } from '../../core/environments';
+import { writeJson } from '../../core/json-writer';
 import { LocalStorage } from '../../core/local-storage';
 import { OfflineQueue, type ReplayAnswer } from '../../core/offline-queue';
 import { QueuedApiRequest } from '../../core/queued-api-request';
@@ -291,18 +292,21 @@ describe('completion body', () => {
     });
   });
 
-  it('with the reefer check sends both temperatures, the unit word, "Active" and the fuel option id', () => {
+  it('with the reefer check sends both temperatures as reals, the unit word, "Active" and the fuel option id', () => {
     const readings = {
       ...none,
-      currentTemperature: 36.5,
-      setTemperature: 35,
+      currentTemperature: 35,
+      setTemperature: -0.5,
       fuelLevel: '1/2',
       temperatureUnit: '℉',
       reeferStatus: 'Pre-Cooling',
     };
-    expect(buildCompleteTaskBody(completion('PULL', null), readings, '2001', fuel, NOW)).toMatchObject({
-      currentTemperature: 36.5,
-      setTemperature: 35,
+    const text = writeJson(buildCompleteTaskBody(completion('PULL', null), readings, '2001', fuel, NOW));
+    // A whole temperature keeps its point on the wire, as the service reads it.
+    expect(text).toContain('"currentTemperature":35.0,"setTemperature":-0.5,');
+    expect(JSON.parse(text)).toMatchObject({
+      currentTemperature: 35,
+      setTemperature: -0.5,
       temperatureUnit: 'Fahrenheit',
       reeferStatus: 'Active',
       fuelLevel: '50',
@@ -310,14 +314,21 @@ describe('completion body', () => {
   });
 
   it('of a pre-cool sends the driver temperature as the set point; of a refuel the fuel text; the mode always', () => {
-    const preCool = buildCompleteTaskBody(
-      completion('PRE-COOL', null),
-      { ...none, currentTemperature: -2.5, temperatureUnit: 'celsius', reeferStatus: 'Pre-Cooling' },
-      '2001',
-      fuel,
-      NOW,
+    const preCool = writeJson(
+      buildCompleteTaskBody(
+        completion('PRE-COOL', null),
+        { ...none, currentTemperature: -2, temperatureUnit: 'celsius', reeferStatus: 'Pre-Cooling' },
+        '2001',
+        fuel,
+        NOW,
+      ),
     );
-    expect(preCool).toMatchObject({ setTemperature: -2.5, temperatureUnit: 'Celsius', reeferStatus: 'Pre_Cooling' });
+    expect(preCool).toContain('"setTemperature":-2.0,');
+    expect(JSON.parse(preCool)).toMatchObject({
+      setTemperature: -2,
+      temperatureUnit: 'Celsius',
+      reeferStatus: 'Pre_Cooling',
+    });
     expect(preCool).not.toHaveProperty('currentTemperature');
 
     const refuel = buildCompleteTaskBody(

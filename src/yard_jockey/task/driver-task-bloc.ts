@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../core/bloc';
 import type { ReeferMode } from '../../core/enums';
 import { errorText } from '../../core/error-text';
 import { isJsonObject, type JsonValue } from '../../core/json-readers';
+import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import type { LocalStorage } from '../../core/local-storage';
 import type { FuelOption } from '../../core/product-protection-config';
 import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
@@ -303,9 +304,9 @@ export function buildCompleteTaskBody(
   facilityId: string,
   fuelOptions: readonly FuelOption[],
   now: Date,
-): Record<string, JsonValue> {
-  const body: Record<string, JsonValue> = {};
-  const put = (key: string, value: JsonValue) => {
+): Record<string, BodyValue> {
+  const body: Record<string, BodyValue> = {};
+  const put = (key: string, value: BodyValue) => {
     if (!(key in body)) body[key] = value;
   };
   put('moveTaskId', completion.moveTaskId);
@@ -324,8 +325,8 @@ export function buildCompleteTaskBody(
 
   const { currentTemperature, setTemperature, temperatureUnit, reeferStatus, fuelLevel } = readings;
   if (currentTemperature !== null && setTemperature !== null) {
-    put('currentTemperature', currentTemperature);
-    put('setTemperature', setTemperature);
+    put('currentTemperature', new JsonReal(currentTemperature));
+    put('setTemperature', new JsonReal(setTemperature));
     const word = temperatureUnit === null ? null : unitWord(temperatureUnit);
     if (word !== null) put('temperatureUnit', word);
     if (reeferStatus === 'Pre-Cooling') put('reeferStatus', 'Active');
@@ -336,7 +337,7 @@ export function buildCompleteTaskBody(
   if (readings.reeferMode !== null) body.reeferMode = readings.reeferMode;
 
   if (completion.taskType === 'PRE-COOL') {
-    if (currentTemperature !== null) put('setTemperature', currentTemperature);
+    if (currentTemperature !== null) put('setTemperature', new JsonReal(currentTemperature));
     if (temperatureUnit !== null) {
       const lower = temperatureUnit.toLowerCase();
       if (lower === 'celsius') put('temperatureUnit', 'Celsius');
@@ -468,8 +469,8 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
    */
   private async deliver(
     moveTaskId: string,
-    onlineBody: () => Record<string, JsonValue>,
-    queuedBody: () => Record<string, JsonValue>,
+    onlineBody: () => Record<string, BodyValue>,
+    queuedBody: () => Record<string, BodyValue>,
   ): Promise<Delivery> {
     let online = await this.deps.connectivity.isConnectedToInternet();
     if (online && (await this.hasQueuedChanges(moveTaskId))) {
@@ -481,14 +482,14 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
     }
     if (!online) {
       try {
-        await this.deps.database.insertQueuedRequest(QueuedApiRequest.post(this.url, JSON.stringify(queuedBody())));
+        await this.deps.database.insertQueuedRequest(QueuedApiRequest.post(this.url, writeJson(queuedBody())));
         return { kind: 'queued' };
       } catch (e) {
         this.log(`Task change could not be queued: ${errorText(e)}`);
         return { kind: 'queueFailed' };
       }
     }
-    const response = await this.deps.apiClient.postToEndpoint(this.url, JSON.stringify(onlineBody()));
+    const response = await this.deps.apiClient.postToEndpoint(this.url, writeJson(onlineBody()));
     return { kind: 'sent', answer: readChangeAnswer(response) };
   }
 
