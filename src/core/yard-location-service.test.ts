@@ -96,6 +96,8 @@ class TestLocationPart implements YardLocationPart {
   resetLocations(): void {
     this.resets += 1;
   }
+
+  forgetLatestEquipments(): void {}
 }
 
 let yard: YardService;

@@ -32,6 +32,8 @@ export interface YardLocationPart {
   startLiveLocationStream(): void;
   /** Clears the location part's own values. */
   resetLocations(): void;
+  /** Forgets the native layer's equipment list the RFID checks keep, so the next check loads it afresh. */
+  forgetLatestEquipments(): void;
 }
 
 /** Until the yard jockey module plugs its location part in, there is no map and no live position. */
@@ -39,6 +41,7 @@ const noLocationPart: YardLocationPart = {
   fetchMapDetails: async () => {},
   startLiveLocationStream: () => {},
   resetLocations: () => {},
+  forgetLatestEquipments: () => {},
 };
 
 /** Something that helps a device to a position fix (the yard jockey module's `LocationHelper`). */

@@ -2,6 +2,7 @@ import { logInfo } from '../../core/app-logger';
 import { currentEnvironment } from '../../core/environments';
 import { errorText } from '../../core/error-text';
 import { parseDecimal } from '../../core/number-text';
+import { parseSpot } from '../../core/parse-spot';
 import { hasPlatform, platform } from '../../core/platform-services';
 import { Position } from '../../core/position';
 import type { YardLocationPart, YardLocationService } from '../../core/yard-location-service';
@@ -17,7 +18,7 @@ import {
   recolourMapPolygonData,
 } from '../map/map-polygon-data';
 import { textMarkerIcon } from '../map/text-marker-icon';
-import { parseSpot } from './parse-spot';
+import { latestEquipmentCache } from '../model/latest-equipment';
 
 /** The map answer did not report success, or the set-up found no map. */
 export class MapDetailsError extends Error {
@@ -77,6 +78,10 @@ export class YardJockeyLocationPart implements YardLocationPart {
 
   resetLocations(): void {
     this.generation += 1;
+  }
+
+  forgetLatestEquipments(): void {
+    latestEquipmentCache.list = null;
   }
 
   // ---- map details ----

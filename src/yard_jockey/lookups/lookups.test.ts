@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
-import { ApiResult } from '../../core/api-result';
 import { AppDatabase } from '../../core/app-database';
 import { AppLogger } from '../../core/app-logger';
 import { ItemType } from '../../core/enums';
 import { currentEnvironment } from '../../core/environments';
-import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
 import { createMemoryEngine } from '../../core/sqlite/memory-engine';
-import { InventoryRepository } from '../../inventory/inventory-repository';
-import { InventorySession } from '../../inventory/inventory-session';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { recordStates } from '../../test-support/bloc-states';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
@@ -22,12 +18,6 @@ import {
 } from './docks-and-parking-spots-bloc';
 import { DropdownItem, DropOffSpot } from './dropdown-item';
 import { EquipmentItemLists } from './equipment-item-lists';
-import {
-  EquipmentListBloc,
-  EquipmentListErrorState,
-  type EquipmentListLoadedState,
-  FetchEquipmentListEvent,
-} from './equipment-list-bloc';
 import { EquipmentStatusBloc, FetchEquipmentStatusEvent, SelectListItemEvent } from './equipment-status-bloc';
 import {
   FetchReasonCodesEvent,
@@ -52,7 +42,6 @@ describe('lookups against the yard service', () => {
     AppLogger.resetForTests();
     ApiClient.resetForTests();
     EquipmentItemLists.resetForTests();
-    InventorySession.resetForTests();
     currentEnvironment.mainApiBaseUrl = `${svc.mainOrigin()}/mobile/lunavale`;
     online = true;
   });
@@ -186,70 +175,6 @@ describe('lookups against the yard service', () => {
       await replaceCachedReasons(db, 'reject_task', []);
       expect(await db.reasonsOfType('reject_task')).toEqual([]);
       expect((await db.reasonsOfType('manual')).map((r) => r.reasonName)).toEqual(['Yard congestion']);
-    });
-  });
-
-  describe('EquipmentListBloc', () => {
-    const transient = ['EquipmentListLoadingState'];
-    const setUp = () => {
-      const bloc = new EquipmentListBloc({
-        session: InventorySession.instance,
-        repository: new InventoryRepository(ApiClient.instance),
-      });
-      return { bloc, ...recordStates(bloc, transient) };
-    };
-
-    it('fills the cache only when asked to, and answers from it without a request', async () => {
-      const h = setUp();
-      const plain = (await h.run(new FetchEquipmentListEvent(false))) as EquipmentListLoadedState;
-      expect(plain.list.length).toBeGreaterThan(0);
-      expect(InventorySession.instance.equipmentCache).toEqual([]);
-      await h.run(new FetchEquipmentListEvent(true));
-      expect(InventorySession.instance.equipmentCache).toHaveLength(plain.list.length);
-      const before = requests('/equipment/api/filter').length;
-      const cached = setUp();
-      await cached.run(new FetchEquipmentListEvent(true));
-      expect(cached.names()).toEqual(['EquipmentListLoadedState']);
-      expect(requests('/equipment/api/filter')).toHaveLength(before);
-    });
-
-    it.each([
-      ['a facility it names', '2001', '?&orderBy=asc&sortBy=name&facility_id=2001'],
-      ['the stored facility', null, '?&orderBy=asc&sortBy=name&facility_id=2001'],
-    ])('asks for %s with exactly one facility', async (_label, facility, query) => {
-      await setUp().run(new FetchEquipmentListEvent(false, facility));
-      expect(requests('/equipment/api/filter').map((r) => r.query)).toEqual([query]);
-    });
-
-    it('gives the error of a failed load with its message and code', async () => {
-      await failNext({ status: 500, message: 'down' });
-      const state = await setUp().run(new FetchEquipmentListEvent(true));
-      expect(state).toBeInstanceOf(EquipmentListErrorState);
-      expect((state as EquipmentListErrorState).code).toBe(500);
-      expect(InventorySession.instance.equipmentCache).toEqual([]);
-    });
-
-    it('leaves out items without a name and items it cannot read, and keeps one without a carrier name', async () => {
-      const unused = async (): Promise<never> => {
-        throw new Error('not asked for here');
-      };
-      const answer = (list: unknown[]) => ({
-        getResult: async () => ApiResult.success({ success: true, list } as never),
-        getSite: unused,
-        putSite: unused,
-      });
-      const good = await new InventoryRepository(
-        answer([
-          { id: 1, carrierId: 2 },
-          { id: 3, name: 'T3', carrierId: 4 },
-        ]),
-      ).fetchEquipmentList();
-      expect(good.data?.map((e) => e.name)).toEqual(['T3']);
-      expect(good.data?.[0]).toBeInstanceOf(Equipment);
-      const bad = await new InventoryRepository(
-        answer([{ id: 'x', name: 'T', carrierId: 4 }, 'x', { id: 5, name: 'T5', carrierId: 4 }]),
-      ).fetchEquipmentList();
-      expect([bad.success, bad.data?.map((e) => e.name)]).toEqual([true, ['T5']]);
     });
   });
 

@@ -31,6 +31,7 @@ function show(session: SpotterSessionState, changes: Partial<YardJockeyModuleBod
     onRailItemTap: vi.fn(),
     onLogout: vi.fn(),
     tasks: () => <p>the task list</p>,
+    inventory: () => <p>the inventory</p>,
     ...changes,
   };
   render(<YardJockeyModuleBody {...props} />);
@@ -70,9 +71,9 @@ describe('the rail', () => {
 describe('the content', () => {
   it.each([
     ['the tasks', new ShowTasksState(), 'TASKS', 'the task list'],
-    ['the inventory', new ShowInventoryState(), 'TASKS', 'Inventory'],
+    ['the inventory', new ShowInventoryState(), 'TASKS', 'the inventory'],
     ['a refused heartbeat on TASKS', new HeartBeatFailedState('down'), 'TASKS', 'the task list'],
-    ['a refused heartbeat on INVENTORY', new HeartBeatFailedState('down'), 'INVENTORY', 'Inventory'],
+    ['a refused heartbeat on INVENTORY', new HeartBeatFailedState('down'), 'INVENTORY', 'the inventory'],
   ] as const)('shows %s', (_label, session, tab, text) => {
     show(session, { currentTab: tab });
     expect(screen.getByText(text)).toBeTruthy();

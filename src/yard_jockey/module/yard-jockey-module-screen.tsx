@@ -3,11 +3,11 @@ import { type ReactNode, useState } from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import { currentEnvironment } from '../../core/environments';
 import { appNavigator, useWillPop } from '../../core/navigator';
+import { InventoryScreen } from '../../inventory/inventory-routes';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
-import { PlaceholderPage } from '../../widgets/placeholder-page';
 import { LogoutReasonDialogHost } from '../session/logout-reason-dialog-host';
 import { SpotterSelectionDialog } from '../session/spotter-selection-dialog';
 import {
@@ -108,6 +108,7 @@ export function YardJockeyModuleScreen({ gotoInventoryFirst }: { gotoInventoryFi
       onRailItemTap={screen.onRailItemTap}
       onLogout={screen.showLogoutConfirmation}
       tasks={() => <YardJockeyTaskListScreen taskCountBloc={screen.taskCountBloc} />}
+      inventory={() => <InventoryScreen />}
     />
   );
 }
@@ -122,6 +123,7 @@ export interface YardJockeyModuleBodyProps {
   onRailItemTap: (tab: ModuleTab) => void;
   onLogout: () => void;
   tasks: () => ReactNode;
+  inventory: () => ReactNode;
 }
 
 /** The page itself: state and callbacks in, no services. */
@@ -183,7 +185,7 @@ export function YardJockeyModuleBody(props: YardJockeyModuleBodyProps): ReactNod
   );
 }
 
-function ModuleContent({ session, currentTab, tasks }: YardJockeyModuleBodyProps): ReactNode {
+function ModuleContent({ session, currentTab, tasks, inventory }: YardJockeyModuleBodyProps): ReactNode {
   const shown: ModuleTab | null =
     session instanceof ShowTasksState
       ? 'TASKS'
@@ -198,12 +200,12 @@ function ModuleContent({ session, currentTab, tasks }: YardJockeyModuleBodyProps
         {tasks()}
       </div>
     );
-  if (shown === 'INVENTORY') return <InventoryScreen key="INVENTORY" />;
+  if (shown === 'INVENTORY')
+    return (
+      <div key="INVENTORY" style={{ height: '100%' }}>
+        {inventory()}
+      </div>
+    );
   if (session instanceof SpotterSessionLoadingState) return <LoadingIndicator />;
   return null;
-}
-
-/** The inventory tab; its screens come with the inventory module. */
-function InventoryScreen(): ReactNode {
-  return <PlaceholderPage title="Inventory" />;
 }

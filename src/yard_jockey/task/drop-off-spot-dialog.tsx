@@ -6,6 +6,7 @@ import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { ErrorRetry } from '../../widgets/error-retry';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
+import { PickerDialogFrame } from '../../widgets/picker-dialog-frame';
 import { SearchableDropdown } from '../../widgets/searchable-dropdown';
 import {
   type DocksAndParkingSpotsBloc,
@@ -14,7 +15,6 @@ import {
   FetchDocksAndParkingSpotsEvent,
 } from '../lookups/docks-and-parking-spots-bloc';
 import type { DropOffSpot } from '../lookups/dropdown-item';
-import { PickerDialogFrame } from './picker-dialog-frame';
 
 export interface DropOffSpotSearchProps {
   /** Builds the list's state holder; the dialog owns it and closes it with itself. */

@@ -16,16 +16,17 @@ import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { ConnectivityBanner } from '../../widgets/connectivity-banner';
+import { EquipmentListBloc } from '../../widgets/equipment-list-bloc';
 import { InfoDialog } from '../../widgets/info-dialog';
 import { LabelValueRow } from '../../widgets/label-value-row';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { SelectEquipmentDialog } from '../../widgets/select-equipment-dialog';
 import { Spinner } from '../../widgets/spinner';
 import { TextActionButton } from '../../widgets/text-action-button';
 import { showToast } from '../../widgets/toast';
 import { taskMapLocationOf } from '../location/yard-location-setup';
 import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
 import { EquipmentItemLists } from '../lookups/equipment-item-lists';
-import { EquipmentListBloc } from '../lookups/equipment-list-bloc';
 import { showVerifyEquipmentStatusDialog } from '../lookups/verify-equipment-status-dialog';
 import { TaskScreenMapBloc } from '../map/task-screen-map-bloc';
 import { YardMapScreen } from '../map/yard-map-screen';
@@ -42,7 +43,6 @@ import {
   ManualUnhookConfirmState,
 } from './manual-move-bloc';
 import { type ManualMoveDialogs, ManualMoveScreenState } from './manual-move-screen-state';
-import { SelectEquipmentDialog } from './select-equipment-dialog';
 import { showTaskCompletedDialog } from './task-completed-dialog';
 import './manual-move-screen.css';
 

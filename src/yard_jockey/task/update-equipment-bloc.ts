@@ -1,7 +1,7 @@
 import { Bloc, type Emitter } from '../../core/bloc';
 import type { Equipment } from '../../core/equipment';
+import { parseSpot } from '../../core/parse-spot';
 import { YardSpot } from '../../core/yard-spot';
-import { parseSpot } from '../location/parse-spot';
 
 // ---- events ----
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { useAppLocalizations } from '../../l10n/localization-provider';
-import { DialogHeader } from '../../widgets/dialog-header';
-import { DialogPadding } from '../../widgets/dialog-padding';
-import { PrimaryButton } from '../../widgets/primary-button';
-import '../../widgets/dialogs.css';
+import { useAppLocalizations } from '../l10n/localization-provider';
+import { DialogHeader } from './dialog-header';
+import { DialogPadding } from './dialog-padding';
+import { PrimaryButton } from './primary-button';
+import './dialogs.css';
 
 /** The frame the pickers share: at the top of the screen, 40 px from its sides, the title, the picker and Confirm. */
 export function PickerDialogFrame({

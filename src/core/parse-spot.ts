@@ -1,6 +1,6 @@
-import { errorText } from '../../core/error-text';
-import { isJsonObject } from '../../core/json-readers';
-import { YardSpot } from '../../core/yard-spot';
+import { errorText } from './error-text';
+import { isJsonObject } from './json-readers';
+import { YardSpot } from './yard-spot';
 
 /**
  * The spot of a native nearest-location text: an empty spot for none and for

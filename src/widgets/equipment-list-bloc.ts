@@ -1,6 +1,6 @@
-import type { ApiResult } from '../../core/api-result';
-import { Bloc, type Emitter } from '../../core/bloc';
-import type { Equipment } from '../../core/equipment';
+import type { ApiResult } from '../core/api-result';
+import { Bloc, type Emitter } from '../core/bloc';
+import type { Equipment } from '../core/equipment';
 
 export abstract class EquipmentListEvent {}
 /** `useCache`: a filled cache answers at once, and a load fills it. */

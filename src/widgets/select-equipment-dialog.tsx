@@ -1,20 +1,20 @@
 import { type ReactNode, useState } from 'react';
-import { apiErrorMessage } from '../../core/api-result';
-import { useBloc, useBlocState } from '../../core/bloc-hooks';
-import type { Equipment } from '../../core/equipment';
-import { appNavigator } from '../../core/navigator';
-import { useAppLocalizations } from '../../l10n/localization-provider';
-import type { Analytics } from '../../platform/analytics/analytics';
-import { ErrorRetry } from '../../widgets/error-retry';
-import { LoadingIndicator } from '../../widgets/loading-indicator';
-import { SearchableDropdown } from '../../widgets/searchable-dropdown';
+import { apiErrorMessage } from '../core/api-result';
+import { useBloc, useBlocState } from '../core/bloc-hooks';
+import type { Equipment } from '../core/equipment';
+import { appNavigator } from '../core/navigator';
+import { useAppLocalizations } from '../l10n/localization-provider';
+import type { Analytics } from '../platform/analytics/analytics';
 import {
   type EquipmentListBloc,
   EquipmentListErrorState,
   EquipmentListLoadedState,
   FetchEquipmentListEvent,
-} from '../lookups/equipment-list-bloc';
+} from './equipment-list-bloc';
+import { ErrorRetry } from './error-retry';
+import { LoadingIndicator } from './loading-indicator';
 import { PickerDialogFrame } from './picker-dialog-frame';
+import { SearchableDropdown } from './searchable-dropdown';
 
 /** How the picker shows an equipment: its name and carrier, with the leading blank of the lists. */
 export function equipmentChoiceText(e: Equipment): string {
@@ -62,7 +62,8 @@ export function EquipmentSearchDropdown({
     return (
       <ErrorRetry
         message={apiErrorMessage(state.message, state.code)}
-        onRetry={() => bloc.add(new FetchEquipmentListEvent(false, null))}
+        // A picker for another site than the stored one lists that site's equipment again.
+        onRetry={() => bloc.add(new FetchEquipmentListEvent(false, facilityId))}
       />
     );
   }
@@ -72,6 +73,8 @@ export function EquipmentSearchDropdown({
 export interface SelectEquipmentDialogProps {
   createBloc: () => EquipmentListBloc;
   useCache: boolean;
+  /** The site whose equipment is offered; the stored facility's without one. */
+  facilityId?: string | null;
   analytics: Pick<Analytics, 'logEvent'>;
   onSelected: (equipment: Equipment) => void;
 }
@@ -80,6 +83,7 @@ export interface SelectEquipmentDialogProps {
 export function SelectEquipmentDialog({
   createBloc,
   useCache,
+  facilityId = null,
   analytics,
   onSelected,
 }: SelectEquipmentDialogProps): ReactNode {
@@ -96,6 +100,7 @@ export function SelectEquipmentDialog({
       <EquipmentSearchDropdown
         createBloc={createBloc}
         useCache={useCache}
+        facilityId={facilityId}
         label={l10n.please_select_equipment}
         onChosen={setChosen}
       />
