@@ -53,7 +53,7 @@ export class YardService {
       accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 3600,
       requireAuth: options.requireAuth ?? true,
       oidcClientId: options.oidcClientId ?? 'yard-mobile',
-      appOrigin: options.appOrigin ?? 'http://localhost:5173',
+      appOrigins: options.appOrigins ?? ['http://localhost:5173', 'http://localhost:4173'],
       quiet: options.quiet ?? true,
     };
   }

@@ -18,8 +18,11 @@ export interface YardServiceOptions {
   requireAuth?: boolean;
   /** The app's client id in the realm; the app's default deployment setting uses the same. */
   oidcClientId?: string;
-  /** Origin the web app runs on; its "/login-callback" is a registered redirect address. */
-  appOrigin?: string;
+  /**
+   * Origins the web app runs on; each one's "/login-callback" is a registered redirect address.
+   * By default the dev server's and that of the preview `npm run bench` signs in through.
+   */
+  appOrigins?: string[];
   quiet?: boolean;
 }
 

@@ -129,8 +129,11 @@ describe('identity realm', () => {
     expect(await userinfo.json()).toMatchObject({ sub: '101', email: 'demo@yard.test' });
   });
 
-  it('signs in the tablet through its custom-scheme redirect as well', async () => {
-    const tokens = await signIn('driver', 'driver', deviceRedirectUri);
+  it.each([
+    ['the tablet, through its custom-scheme redirect', deviceRedirectUri],
+    ["the benchmark's preview of the production bundle", 'http://localhost:4173/login-callback'],
+  ])('signs in %s as well', async (_label, redirectUri) => {
+    const tokens = await signIn('driver', 'driver', redirectUri);
     expect(payloadOf(tokens.id_token ?? '')).toMatchObject({ sub: '102', given_name: 'Rob', family_name: 'Rivers' });
   });
 

@@ -21,7 +21,7 @@ const authorizationPath = '/protocol/openid-connect/auth';
 export interface RealmOptions {
   issuer: string;
   clientId: string;
-  appOrigin: string;
+  appOrigins: readonly string[];
   accessTokenTtlSeconds: number;
   users: DemoUser[];
 }
@@ -72,8 +72,8 @@ export class Realm implements BearerAuthority {
 
   constructor(private readonly options: RealmOptions) {
     this.accessTokenTtl = options.accessTokenTtlSeconds;
-    const webRedirect = `${options.appOrigin}/login-callback`;
-    const corsOrigins = new Set([new URL(webRedirect).origin, ...deviceWebViewOrigins]);
+    const webRedirects = options.appOrigins.map((origin) => new URL('/login-callback', origin).href);
+    const corsOrigins = new Set([...webRedirects.map((uri) => new URL(uri).origin), ...deviceWebViewOrigins]);
     this.provider = new Provider(options.issuer, {
       clients: [
         {
@@ -84,8 +84,8 @@ export class Realm implements BearerAuthority {
           token_endpoint_auth_method: 'none',
           grant_types: ['authorization_code', 'refresh_token'],
           response_types: ['code'],
-          redirect_uris: [webRedirect, deviceRedirectUri],
-          post_logout_redirect_uris: [webRedirect, deviceRedirectUri],
+          redirect_uris: [...webRedirects, deviceRedirectUri],
+          post_logout_redirect_uris: [...webRedirects, deviceRedirectUri],
           require_auth_time: true,
         },
       ],
@@ -351,7 +351,7 @@ export function register(ctx: YardContext): void {
   const realm = new Realm({
     issuer: `${ctx.mainOrigin()}${realmPath}`,
     clientId: ctx.options.oidcClientId,
-    appOrigin: ctx.options.appOrigin,
+    appOrigins: ctx.options.appOrigins,
     accessTokenTtlSeconds: ctx.options.accessTokenTtlSeconds,
     users: demoYard().users,
   });
