@@ -5,6 +5,7 @@
 // context (an empty database). Not a test: it prints figures.
 import {
   benchOutDir,
+  benchScreen,
   isUp,
   machineDescription,
   measureInChromium,
@@ -50,7 +51,7 @@ async function accessToken() {
 async function measureOnce(browser) {
   await yardPost('/__test/reset');
   const token = await accessToken();
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+  const context = await browser.newContext(benchScreen);
   const page = await context.newPage();
   await page.goto(APP_URL);
   await page.waitForFunction(() => typeof window.__yardTest?.queueTaskChange === 'function');

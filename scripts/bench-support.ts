@@ -3,7 +3,7 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
-import { type Browser, chromium } from 'playwright-core';
+import { type Browser, chromium, type Page } from 'playwright-core';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 export const benchOutDir = 'bench-results';
@@ -83,6 +83,15 @@ export function runBench(name: string, body: (servers: BenchServers) => Promise<
       console.error(`${name} failed: ${e instanceof Error ? e.message : String(e)}`);
       process.exit(1);
     });
+}
+
+/** The screen every benchmark measures on: the tablet's landscape 1280x800, in English. */
+export const benchScreen = { viewport: { width: 1280, height: 800 }, locale: 'en-US' } as const;
+
+/** Slows the page's main thread down `rate` times, as the tablet's CPU is slower than this machine's. */
+export async function throttleCpu(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 /**

@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { build } from 'vite';
+import { benchScreen, throttleCpu } from './bench-support';
 
 export const taskListBenchCount = 500;
 
@@ -22,13 +23,12 @@ export async function measureTaskList(
   url: string,
   cpuSlowdown: number,
 ): Promise<{ tasksMs: number; plainMs: number }> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+  const context = await browser.newContext(benchScreen);
   try {
     const result = { tasksMs: 0, plainMs: 0 };
     for (const kind of ['plain', 'tasks'] as const) {
       const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+      await throttleCpu(page, cpuSlowdown);
       await page.goto(url, { waitUntil: 'load' });
       await page.waitForFunction(() => '__renderBench' in window);
       const ms = await page.evaluate(

@@ -9,6 +9,7 @@
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   benchOutDir,
+  benchScreen,
   isUp,
   machineDescription,
   measureInChromium,
@@ -80,7 +81,7 @@ a{margin-top:2.5vh;padding:8px 12px;color:#2039cc;font-size:18px}
 
 /** A fresh context with the preset's throttling and a recorder of every response. */
 async function openPage(browser, preset) {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'en-US' });
+  const context = await browser.newContext(benchScreen);
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.__lcp = null;
