@@ -5,7 +5,9 @@
 // network (a web deployment). Reports the medians of the largest contentful paint, the time until a
 // press on Login reaches the app's handler, and the JavaScript (gzip, as transferred) that had
 // arrived by then. A second case renders the task list with a queue of 500 tasks beside 500 plain rows
-// of the same texts in the same page (4x CPU) and reports their ratio. Not a test: it prints figures.
+// of the same texts in the same page (4x CPU) and reports their ratio. A third signs in as a driver, taps a
+// task row and waits until the task screen's map shows the task's outlines, beside a bare Leaflet page that
+// draws the same outlines on a tap (4x CPU). Not a test: it prints figures.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import {
   benchOutDir,
@@ -20,6 +22,13 @@ import {
   writeBenchResults,
 } from './bench-support.ts';
 import { buildTaskListBench, measureTaskList, taskListBenchCount } from './bench-task-list.ts';
+import {
+  bareMapPath,
+  describeTaskScreenRun,
+  measureTaskScreen,
+  taskScreenRows,
+  writeBareMapPage,
+} from './bench-task-screen.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4173);
@@ -180,6 +189,11 @@ async function measureRound(browser) {
   round.press_static_cpu = await measurePress(browser, PRESETS[0], STATIC_PRESS_URL);
   round.press_cpu = await measurePress(browser, PRESETS[0], APP_URL);
   round.task_list = await measureTaskList(browser, TASK_LIST_URL, CPU_SLOWDOWN);
+  round.task_screen = await measureTaskScreen(
+    browser,
+    { app: APP_URL, bare: `${ORIGIN}/${bareMapPath}` },
+    CPU_SLOWDOWN,
+  );
   return round;
 }
 
@@ -187,6 +201,7 @@ runBench('bench', async (servers) => {
   console.log('Building the production bundle...');
   viteBuild(DIST);
   writeStaticPage();
+  writeBareMapPage(DIST);
   await buildTaskListBench(TASK_LIST_DIST);
 
   if (await isUp(YARD_URL)) {
@@ -201,6 +216,7 @@ runBench('bench', async (servers) => {
     PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
       .concat(`press handled ${ms(r.press_cpu.handledMs)} (static page ${ms(r.press_static_cpu.handledMs)})`)
       .concat(`task list ${ms(r.task_list.tasksMs)}, plain rows ${ms(r.task_list.plainMs)}`)
+      .concat(describeTaskScreenRun(r.task_screen))
       .join('; '),
   );
 
@@ -231,6 +247,12 @@ runBench('bench', async (servers) => {
   rows.push([`${PRESETS[0].label}: task list of ${taskListBenchCount} tasks shown`, ms(taskListMs)]);
   rows.push([`${PRESETS[0].label}: ${taskListBenchCount} plain rows of the same text shown`, ms(plainRowsMs)]);
   rows.push([`${PRESETS[0].label}: task list / plain rows (at most 2)`, ratio(taskListMs / plainRowsMs)]);
+  rows.push(
+    ...taskScreenRows(
+      runs.map((r) => r.task_screen),
+      PRESETS[0].label,
+    ),
+  );
 
   const machine = machineDescription();
   console.log(`\nLogin screen against a static page, median of ${RUNS} cold loads at 1280x800`);
