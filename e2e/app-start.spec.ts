@@ -58,17 +58,18 @@ test.describe('app start', () => {
     page,
     yard,
   }) => {
-    await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-    await hooks(page).call('writeSettings', { isUserLoggedIn: 'true', authToken: 'e2e-secret-token-1234' });
-
     // The home screen talks to the service once it is up; the way there must need no answer at all,
-    // so every request that leaves the app's own origin is refused.
-    const appOrigin = new URL(page.url()).origin;
+    // so every request that leaves the app's own origin is refused. The refusal starts before the
+    // first load too: that load's own late requests (the remote configuration, fetched when the
+    // login is idle) would otherwise reach the journal after the reset on a busy machine.
+    const appOrigin = new URL(String(test.info().project.use.baseURL)).origin;
     await page.route(
       (url) => url.origin !== appOrigin,
       (route) => route.abort('connectionrefused'),
     );
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    await hooks(page).call('writeSettings', { isUserLoggedIn: 'true', authToken: 'e2e-secret-token-1234' });
     await resetYard();
     await page.reload();
     await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
