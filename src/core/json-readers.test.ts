@@ -14,6 +14,7 @@ import {
   optionalBooleanAt,
   optionalFlagAt,
   optionalIntegerAt,
+  optionalNumberAt,
   optionalTextAt,
   textAt,
 } from './json-readers';
@@ -47,6 +48,13 @@ describe('the JSON readers', () => {
     ['a missing integer', integerAt, undefined, '"a.b" must be an integer, is missing'],
     ['a real as an integer', integerAt, 1.5, '"a.b" must be an integer, is number 1.5'],
     ['a numeric text as a number', numberAt, '35', '"a.b" must be a number, is string "35"'],
+    [
+      'a raw 1e400, decoded as Infinity',
+      optionalNumberAt,
+      JSON.parse('1e400'),
+      '"a.b" must be a number, is number Infinity',
+    ],
+    ['a negative overflow', numberAt, JSON.parse('-1e999'), '"a.b" must be a number, is number -Infinity'],
     ['an object as an id', idTextAt, { n: 1 }, '"a.b" must be text or a number, is an object'],
     ['"yes" as a flag', flagAt, 'yes', '"a.b" must be true or false, is string "yes"'],
     ['a flag text as a strict boolean', optionalBooleanAt, 'true', '"a.b" must be true or false, is string "true"'],

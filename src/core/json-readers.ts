@@ -32,7 +32,8 @@ export function describeJson(value: JsonValue | undefined): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'object') return 'an object';
-  const text = JSON.stringify(value);
+  // JSON has no text for Infinity: String names it.
+  const text = typeof value === 'number' ? String(value) : JSON.stringify(value);
   return `${typeof value} ${text.length > 60 ? `${text.slice(0, 57)}...` : text}`;
 }
 
@@ -88,9 +89,9 @@ export function optionalIdTextAt(value: JsonValue | undefined, path: string): st
   return absent(value) ? null : idTextAt(value, path);
 }
 
-/** Any JSON number: 35 and 35.0 are the same real. */
+/** Any finite JSON number: 35 and 35.0 are the same real; a 1e400 that decoded as Infinity is none. */
 export function numberAt(value: JsonValue | undefined, path: string): number {
-  if (typeof value !== 'number') throw new JsonShapeError(path, 'a number', value);
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new JsonShapeError(path, 'a number', value);
   return value;
 }
 

@@ -31,3 +31,18 @@ const decimalPattern = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 export function parseDecimal(text: string): number | null {
   return decimalPattern.test(text) ? Number(text) : null;
 }
+
+/** A typed number with the decimal comma of a Spanish keypad written as the point. */
+export function withDecimalPoint(text: string): string {
+  return text.replaceAll(',', '.');
+}
+
+/**
+ * A reading the driver typed, as a number, or null when it is none. The
+ * temperature fields, their checks and the value sent all read it here, so
+ * what a confirmation names is what goes out: "36." is 36, ".5" is 0.5 and
+ * "5,5" is 5.5; "", "-" and "." are no reading.
+ */
+export function parseTypedDecimal(text: string): number | null {
+  return parseDecimal(withDecimalPoint(text));
+}

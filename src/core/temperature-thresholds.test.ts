@@ -91,6 +91,10 @@ describe('temperatureThreshold', () => {
     expect(temperatureThreshold([], 35, 'fahrenheit', null)).toBeNull();
     expect(temperatureThreshold([frozenOnly], 35, 'fahrenheit', null)).toBeNull();
     expect(temperatureThreshold([{ lower_variance: 1.0 }], 35, 'fahrenheit', null, 'maximum')).toBeNull();
+    // A raw 1e400 in the answer decodes as Infinity: no limit, not one nothing can exceed.
+    expect(
+      temperatureThreshold([{ maximum_temperature: JSON.parse('1e400') }], 35, 'celsius', null, 'maximum'),
+    ).toBeNull();
   });
 });
 

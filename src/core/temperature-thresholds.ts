@@ -52,7 +52,9 @@ export function varianceToFahrenheit(celsiusDegrees: number): number {
 
 export type ThresholdKind = 'minimum' | 'maximum';
 
-const numberOrNull = (value: JsonValue | undefined): number | null => (typeof value === 'number' ? value : null);
+/** A finite JSON number; a raw 1e400 decodes as Infinity and is no threshold. */
+const numberOrNull = (value: JsonValue | undefined): number | null =>
+  typeof value === 'number' && Number.isFinite(value) ? value : null;
 const hasNoLoadType = (range: JsonObject) => range.load_type === undefined || range.load_type === null;
 
 /** The range for a load type: its own entry first, else the first entry without a load type. */

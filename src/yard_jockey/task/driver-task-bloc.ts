@@ -5,6 +5,7 @@ import { errorText } from '../../core/error-text';
 import { isJsonObject, type JsonValue } from '../../core/json-readers';
 import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import type { LocalStorage } from '../../core/local-storage';
+import { parseTypedDecimal } from '../../core/number-text';
 import type { FuelOption } from '../../core/product-protection-config';
 import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -349,12 +350,6 @@ export function buildCompleteTaskBody(
   return body;
 }
 
-/** A temperature text as a number; anything but a plain decimal is no reading. */
-function readTemperature(text: string): number | null {
-  if (!/^-?\d+(\.\d+)?$/.test(text.trim())) return null;
-  return Number(text.trim());
-}
-
 function moveTaskIdOf(body: string): string | null {
   try {
     const value: unknown = JSON.parse(body);
@@ -681,11 +676,9 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
   }
 
   private onSetReadings(event: SetReeferReadingsEvent): void {
-    // A text that is no number (a lone "-" while typing) is no reading; the other values still count.
-    if (event.temperatureText !== null && event.temperatureText !== 'Unspecified') {
-      const value = readTemperature(event.temperatureText);
-      if (value !== null) this.currentTemperature = value;
-    }
+    // Read as the field and its check read it; a text that is no number (a lone "-", "Unspecified")
+    // clears the reading, so an earlier one is never sent in its place. The other values still count.
+    if (event.temperatureText !== null) this.currentTemperature = parseTypedDecimal(event.temperatureText);
     this.fuelLevel = event.fuelLevel;
     this.temperatureUnit = event.temperatureUnit;
     this.setTemperature = event.setTemperature;

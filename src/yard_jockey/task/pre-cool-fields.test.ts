@@ -126,9 +126,12 @@ describe('PreCoolFields', () => {
       reefer.add(new SetPointTextChangedEvent(text));
       expect(fields.checkPreCoolFields()).toBe(false);
     }
-    expect(log.filter((l) => l.startsWith('toast'))).toHaveLength(3);
     expect(driverEvents).toEqual([]);
+    // A text that was no number took the confirmation with it: the new reading is confirmed anew.
     reefer.add(new SetPointTextChangedEvent('4.5'));
+    expect(fields.checkPreCoolFields()).toBe(false);
+    expect(log.filter((l) => l.startsWith('toast'))).toHaveLength(4);
+    reefer.add(new ConfirmSetTemperatureEvent(true));
     expect(fields.checkPreCoolFields()).toBe(true);
     expect(reefer.reeferStatus).toBe('Pre-Cooling');
     expect(driverEvents).toEqual([new SetReeferReadingsEvent('4.5', 3, null, 'celsius', 'Pre-Cooling')]);

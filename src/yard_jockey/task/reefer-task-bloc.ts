@@ -1,7 +1,7 @@
 import { Bloc } from '../../core/bloc';
 import type { FuelLevel } from '../../core/enums';
 import type { JsonObject } from '../../core/json-readers';
-import { realText } from '../../core/number-text';
+import { parseTypedDecimal, realText } from '../../core/number-text';
 import { recogniseUnit, temperatureThreshold } from '../../core/temperature-thresholds';
 
 /** The text of the temperature field while nothing is typed. */
@@ -47,7 +47,8 @@ export class ConfirmSetTemperatureEvent extends ReeferTaskEvent {
   }
 }
 export class SetPointChangedEvent extends ReeferTaskEvent {
-  constructor(readonly setPoint: number) {
+  /** None: the typed text is no number. */
+  constructor(readonly setPoint: number | null) {
     super();
   }
 }
@@ -172,11 +173,15 @@ export class ReeferTaskBloc extends Bloc<ReeferTaskEvent, ReeferTaskState> {
     });
     this.on(SetPointChangedEvent, (e, emit) => {
       this.setTemperature = e.setPoint;
+      // No set point is confirmed while none is typed.
+      if (e.setPoint === null) this.isSetTempSetTo = null;
       this.recomputeThresholds();
       emit(this.values());
     });
     this.on(SetPointTextChangedEvent, (e, emit) => {
       this.currentTemperature = e.text === '' ? unspecifiedText : e.text;
+      // A text that is no number ("", "-", ".") is no reading: what was confirmed for the last one goes with it.
+      if (parseTypedDecimal(e.text) === null) this.isSetTempSetTo = null;
       emit(this.values(false));
     });
     this.on(SetFuelLevelEvent, (e, emit) => {

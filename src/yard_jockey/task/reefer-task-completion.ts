@@ -1,4 +1,4 @@
-import { parseDecimal, realText } from '../../core/number-text';
+import { parseTypedDecimal, realText } from '../../core/number-text';
 import { equalsIgnoreCase, temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { DriverTask } from '../model/driver-task';
@@ -31,7 +31,7 @@ export function confirmPreCoolCompletion(
 ): CompletionCheck {
   const typed = values.currentTemperature;
   // "-" or "." is no set point: it would reach the service as nothing.
-  if (typed === unspecifiedText || parseDecimal(typed) === null || modeRequiredAndMissing) {
+  if (typed === unspecifiedText || parseTypedDecimal(typed) === null || modeRequiredAndMissing) {
     return { kind: 'refused', toast: l10n.message_complete_required_pre_cool_fields };
   }
   const readings = new SetReeferReadingsEvent(typed, null, null, values.temperatureUnit, values.reeferStatus);
