@@ -15,6 +15,8 @@ describe('reefer texts', () => {
     ['a1', ''],
     ["1'2", '1'],
     ['<3', ''],
+    ['5,5', '5.5'],
+    ['-,75', '-.7'],
   ])('a typed %j keeps %j', (typed, kept) => {
     expect(filterTemperatureInput(typed)).toBe(kept);
   });

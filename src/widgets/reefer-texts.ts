@@ -1,4 +1,4 @@
-import { realText } from '../core/number-text';
+import { realText, withDecimalPoint } from '../core/number-text';
 import type { AppLocalizations } from '../l10n/app-localizations';
 
 /**
@@ -10,9 +10,12 @@ import type { AppLocalizations } from '../l10n/app-localizations';
 const temperatureStart = /^-?(\d+)?\.?\d{0,1}/;
 const refusedCharacters = /'|"|>|</g;
 
-/** What a temperature field keeps of a typed text: a sign, digits and at most one decimal. */
+/**
+ * What a temperature field keeps of a typed text: a sign, digits and at most
+ * one decimal. A Spanish keypad's decimal comma is the point, not dropped.
+ */
 export function filterTemperatureInput(text: string): string {
-  return (temperatureStart.exec(text)?.[0] ?? '').replace(refusedCharacters, '');
+  return (temperatureStart.exec(withDecimalPoint(text))?.[0] ?? '').replace(refusedCharacters, '');
 }
 
 export function minMaxThresholdText(

@@ -131,6 +131,7 @@ export class PreCoolFields {
   /** "NO" on the set temperature: a set point the driver does not confirm leads to rejecting the task. */
   declineSetTemperature(): void {
     if (this.addTemperatureDialogOpen) {
+      this.addTemperatureDialogOpen = false;
       this.deps.driverTask.add(new CancelHookEvent());
       this.deps.closeAddTemperatureDialog();
     }

@@ -180,6 +180,14 @@ describe('ReeferVerificationDialog', () => {
     await userEvent.type(setPoint, '38');
     expect([h.bloc.setTemperature, h.bloc.isSetTempSetTo]).toEqual([38, true]);
     expect(screen.queryByText(/Set Temp set to/)).toBeNull();
+    // Emptied again, or only a sign: no set point is kept, so the hook is refused until one is typed.
+    for (const text of ['', '-']) {
+      await userEvent.clear(setPoint);
+      if (text !== '') await userEvent.type(setPoint, text);
+      expect([h.bloc.setTemperature, h.bloc.isSetTempSetTo]).toEqual([null, null]);
+    }
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect([h.toasts, h.driverEvents]).toEqual([['Please complete the required pre-cool fields'], []]);
   });
 
   it('cancels the hook from its close icon', async () => {
@@ -220,12 +228,35 @@ describe('AddTemperatureAndFuelDialog', () => {
     expect(h.driverEvents).toEqual(events);
   });
 
-  it('closes without an event on Cancel and cancels the hook on the close icon', async () => {
+  it('refuses the hook once the confirmed temperature is emptied, until it is confirmed again', async () => {
+    const h = harness(false);
+    act(() => h.bloc.add(new LoadReeferTaskEvent(35, 'Fahrenheit', 'STARTED')));
+    render(
+      <AddTemperatureAndFuelDialog
+        driverTask={h.driverTask}
+        bloc={h.bloc}
+        config={h.config}
+        l10n={l10n}
+        toast={h.toast}
+        body={<PreCoolFieldsPanel bloc={h.bloc} config={h.config} l10n={l10n} onDecline={() => {}} />}
+        close={h.close}
+        onClose={() => {}}
+      />,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'YES' }));
+    await userEvent.clear(screen.getByRole('textbox', { name: 'Current Temp' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect([h.toasts, h.driverEvents]).toEqual([['Please select an option for setTemp check'], []]);
+    await userEvent.type(screen.getByRole('textbox', { name: 'Current Temp' }), '36');
+    await userEvent.click(screen.getByRole('button', { name: 'YES' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
+    expect(h.driverEvents).toEqual(['HookTaskEvent']);
+  });
+
+  it.each(['Cancel', 'Close'])('cancels the hook on %s, so HOOK and REJECT come back', async (button) => {
     const h = harness();
     open(h);
-    await userEvent.click(screen.getByRole('button', { name: 'Cancel' }));
-    expect([h.driverEvents, h.closed]).toEqual([[], ['closed']]);
-    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
-    expect(h.driverEvents).toEqual(['CancelHookEvent']);
+    await userEvent.click(screen.getByRole('button', { name: button }));
+    expect([h.driverEvents, h.closed]).toEqual([['CancelHookEvent'], ['closed']]);
   });
 });

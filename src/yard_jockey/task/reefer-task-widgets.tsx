@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
 import { useBlocState } from '../../core/bloc-hooks';
-import { parseDecimal, realText } from '../../core/number-text';
+import { parseTypedDecimal, realText } from '../../core/number-text';
 import type { FuelOption } from '../../core/product-protection-config';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { AppDropdown } from '../../widgets/app-dropdown';
@@ -31,13 +31,13 @@ import './reefer-task-widgets.css';
 /** The typed temperature is a number outside the thresholds; "Unspecified" and non-numbers never are. */
 export function temperatureExceeds(text: string, min: number | null, max: number | null): boolean {
   if (text.toLowerCase() === 'unspecified' || min === null || max === null) return false;
-  const value = parseDecimal(text);
+  const value = parseTypedDecimal(text);
   return value !== null && (value < min || value > max);
 }
 
 /** A temperature text a reading can be sent with: typed, and a number ("-" or "." is not). */
 export function isTemperatureEntered(text: string): boolean {
-  return text !== unspecifiedText && parseDecimal(text) !== null;
+  return text !== unspecifiedText && parseTypedDecimal(text) !== null;
 }
 
 export function setTempConfirmText(l10n: AppLocalizations, temperature: string, unit: string): string {
@@ -304,10 +304,10 @@ export function ReeferSetTempWidget({ bloc, l10n, unitChanged, onUnitChanged }: 
           hint={l10n.label_reefer_enter_set_temp_here}
           onChanged={(typed) => {
             setSetPointText(typed);
-            const value = parseDecimal(typed);
-            if (value === null) return;
+            // A text that is no number takes the set point and its confirmation away, so the check refuses.
+            const value = parseTypedDecimal(typed);
             bloc.add(new SetPointChangedEvent(value));
-            bloc.add(new ConfirmSetTemperatureEvent(true));
+            if (value !== null) bloc.add(new ConfirmSetTemperatureEvent(true));
           }}
         />
         <fieldset className="yk-yes-no-row" aria-label="Unit">
@@ -392,7 +392,10 @@ export interface HookDialogProps {
   onClose: () => void;
 }
 
-/** A hook dialog's frame: its close icon cancels the hook; Submit lets it go ahead once `canHook` agrees. */
+/**
+ * A hook dialog's frame: its close icon (and its Cancel button, where it has
+ * one) cancels the hook; Submit lets it go ahead once `canHook` agrees.
+ */
 function HookDialogFrame({
   driverTask,
   l10n,
@@ -401,30 +404,29 @@ function HookDialogFrame({
   title,
   extraClass,
   children,
-  cancel,
+  cancelLabel,
   canHook,
 }: Pick<HookDialogProps, 'driverTask' | 'l10n' | 'close' | 'onClose'> & {
   title: string;
   extraClass?: string;
   children: ReactNode;
-  cancel?: ReactNode;
+  cancelLabel?: string;
   canHook: () => boolean;
 }): ReactNode {
+  const cancel = () => {
+    onClose();
+    driverTask.add(new CancelHookEvent());
+    close();
+  };
   return (
     <div className={`yk-dialog-card reefer-dialog${extraClass === undefined ? '' : ` ${extraClass}`}`}>
       <div className="yk-dialog-title-row">
         <h2 className="yk-dialog-title">{title}</h2>
-        <CloseIconButton
-          onPressed={() => {
-            onClose();
-            driverTask.add(new CancelHookEvent());
-            close();
-          }}
-        />
+        <CloseIconButton onPressed={cancel} />
       </div>
       <div className="reefer-dialog-body">{children}</div>
       <div className="reefer-dialog-buttons">
-        {cancel}
+        {cancelLabel !== undefined && <TextActionButton label={cancelLabel} onPressed={cancel} />}
         <PrimaryButton
           label={l10n.label_submit}
           onPressed={() => {
@@ -471,7 +473,7 @@ export function ReeferVerificationDialog(props: HookDialogProps): ReactNode {
 
 /** The pre-cool values asked before a hook goes ahead; `body` is the task screen's pre-cool fields. */
 export function AddTemperatureAndFuelDialog(props: HookDialogProps & { body: ReactNode }): ReactNode {
-  const { bloc, config, l10n, toast, close, body } = props;
+  const { bloc, config, l10n, toast, body } = props;
   const canHook = () => {
     if (bloc.isSetTempSetTo === null) {
       toast(l10n.message_select_an_option_for_set_temp_check);
@@ -489,7 +491,7 @@ export function AddTemperatureAndFuelDialog(props: HookDialogProps & { body: Rea
       title={l10n.label_add_temp_and_fuel}
       extraClass="reefer-dialog--tall"
       canHook={canHook}
-      cancel={<TextActionButton label={l10n.label_cancel} onPressed={close} />}
+      cancelLabel={l10n.label_cancel}
     >
       {body}
     </HookDialogFrame>

@@ -15,6 +15,7 @@ import { CloseTaskButtonBloc, CloseTaskButtonHiddenState, CloseTaskButtonShownSt
 import {
   DriverTaskBloc,
   type DriverTaskState,
+  HookConfirmationState,
   HookTaskEvent,
   TaskCompleteErrorState,
   TaskHookedState,
@@ -78,12 +79,15 @@ class FakeDialogs implements TaskScreenDialogs {
   taskCompleted(message: string, onClose: () => void) {
     this.push('taskCompleted', onClose, message);
   }
+  /** Ends the open hook dialog: `told` when the dialog itself hooked or cancelled, false for a tap outside. */
+  hookDialogGone: (told: boolean) => void = () => {};
   reeferVerification() {
     this.push('reeferVerification', null);
+    return new Promise<boolean>((resolve) => (this.hookDialogGone = resolve));
   }
   addTemperatureAndFuel() {
     this.push('addTemperatureAndFuel', null);
-    return new Promise<void>(() => {});
+    return new Promise<boolean>((resolve) => (this.hookDialogGone = resolve));
   }
   closeTop() {
     this.open.pop();
@@ -621,6 +625,36 @@ describe('a refrigerated pull', () => {
     expect(h.posted).toMatchObject([
       { taskStatus: 'COMPLETED', currentTemperature: 4.5, setTemperature: 3, temperatureUnit: 'Celsius' },
     ]);
+  });
+
+  it.each([
+    ['the reefer verification', { ...reeferPull }, 'reeferVerification'],
+    ['"Add Temperature and Fuel"', { ...reeferPull, refrigeration_status: 'Running' }, 'addTemperatureAndFuel'],
+  ])('gone without a word, %s offers HOOK and REJECT again', async (_label, changes, dialog) => {
+    await openScreen(changes, {}, { productProtection: true });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    expect(h.dialogs.titles).toEqual([dialog]);
+    expect(h.blocs.driverTask.state).toBeInstanceOf(HookConfirmationState);
+    h.dialogs.closeTop();
+    h.dialogs.hookDialogGone(false);
+    await settle();
+    expect(h.blocs.driverTask.state).toBeInstanceOf(TaskStartedState);
+    expect(h.posted).toEqual([]);
+  });
+
+  it('"NO" on the set temperature in "Add Temperature and Fuel" cancels the hook once and offers to reject', async () => {
+    await openScreen({ ...reeferPull, refrigeration_status: 'Running' }, {}, { productProtection: true });
+    await started();
+    h.screen.onHookPressed();
+    await confirmTop();
+    const before = h.states.length;
+    h.screen.preCool.declineSetTemperature();
+    h.dialogs.hookDialogGone(false);
+    await settle();
+    expect(h.states.slice(before).map((s) => s.constructor.name)).toEqual(['TaskStartedState']);
+    expect(h.dialogs.titles).toEqual(['Reject Task']);
   });
 
   it('without product protection shows no pre-cool fields and hooks at once; leaving resets the configuration', async () => {

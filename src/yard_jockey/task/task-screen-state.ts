@@ -11,6 +11,7 @@ import { type LatestEquipment, LatestEquipmentList } from '../model/latest-equip
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { type CloseTaskButtonBloc, HideCloseTaskButtonEvent, ShowCloseTaskButtonEvent } from './close-task-button-bloc';
 import {
+  CancelHookEvent,
   type DriverTaskBloc,
   type DriverTaskState,
   HookConfirmationState,
@@ -95,10 +96,14 @@ export interface TaskScreenDialogs {
   rejectReasons(onReason: (reasonId: number) => void): void;
   /** The "done" dialog; `onClose` runs once, from its close icon or its own 3 s timer. */
   taskCompleted(message: string, onClose: () => void): void;
-  /** Asks whether the reefer of the trailer being hooked is off or on. */
-  reeferVerification(): void;
-  /** The pre-cool values before a hook; resolves when it has gone. */
-  addTemperatureAndFuel(): Promise<void>;
+  /**
+   * Asks whether the reefer of the trailer being hooked is off or on. Resolves
+   * when it has gone: true when the dialog itself went on with the hook or
+   * cancelled it, false when it went without a word (a tap outside, the back key).
+   */
+  reeferVerification(): Promise<boolean>;
+  /** The pre-cool values before a hook; resolves as `reeferVerification` does. */
+  addTemperatureAndFuel(): Promise<boolean>;
   closeTop(): void;
 }
 
@@ -591,15 +596,23 @@ export class YardJokeyTaskScreenState {
   private confirmHook(): void {
     const dialog = this.preCool.hookDialog();
     if (dialog === 'reeferVerification') {
-      this.deps.dialogs.reeferVerification();
+      void this.deps.dialogs.reeferVerification().then((told) => this.afterHookDialog(told));
     } else if (dialog === 'addTemperatureAndFuel') {
       this.preCool.addTemperatureDialogOpen = true;
-      void this.deps.dialogs.addTemperatureAndFuel().then(() => {
+      void this.deps.dialogs.addTemperatureAndFuel().then((told) => {
+        // "NO" on the set temperature cancelled the hook itself and closed the dialog.
+        const declined = !this.preCool.addTemperatureDialogOpen;
         this.preCool.addTemperatureDialogOpen = false;
+        this.afterHookDialog(told || declined);
       });
     } else {
       this.blocs.driverTask.add(new HookTaskEvent());
     }
+  }
+
+  /** A hook dialog that went without a word leaves the hook undecided: HOOK and REJECT are offered again. */
+  private afterHookDialog(told: boolean): void {
+    if (!told && !this.disposed) this.blocs.driverTask.add(new CancelHookEvent());
   }
 
   private async showCompleteError(state: TaskCompleteErrorState): Promise<void> {

@@ -10,9 +10,11 @@ import { InfoDialog } from '../../widgets/info-dialog';
 import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
 import type { DriverTask } from '../model/driver-task';
+import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
 import { HookMismatchDialog } from './hook-mismatch-dialog';
 import {
   AddTemperatureAndFuelDialog,
+  type HookDecisionTarget,
   PreCoolFieldsPanel,
   ReeferVerificationDialog,
   type ReeferWidgetConfig,
@@ -140,12 +142,13 @@ export function navigatorDialogs(
         />
       )),
     taskCompleted: showTaskCompletedDialog,
-    reeferVerification: () => {
+    reeferVerification: async () => {
       const current = screen();
-      if (current === null) return;
-      void appNavigator.showDialog(() => (
+      if (current === null) return true;
+      const told = tellingTarget(current);
+      await appNavigator.showDialog(() => (
         <ReeferVerificationDialog
-          driverTask={current.blocs.driverTask}
+          driverTask={told}
           bloc={current.blocs.reefer}
           config={wiring.productProtection}
           l10n={AppLocalizations.current}
@@ -154,13 +157,15 @@ export function navigatorDialogs(
           onClose={() => {}}
         />
       ));
+      return told.told;
     },
     addTemperatureAndFuel: async () => {
       const current = screen();
-      if (current === null) return;
+      if (current === null) return true;
+      const told = tellingTarget(current);
       await appNavigator.showDialog(() => (
         <AddTemperatureAndFuelDialog
-          driverTask={current.blocs.driverTask}
+          driverTask={told}
           bloc={current.blocs.reefer}
           config={wiring.productProtection}
           l10n={AppLocalizations.current}
@@ -170,11 +175,24 @@ export function navigatorDialogs(
           onClose={() => {}}
         />
       ));
+      return told.told;
     },
     closeTop: () => {
       appNavigator.pop();
     },
   };
+}
+
+/** The task's state holder as a hook dialog gets it, remembering whether the dialog told it anything. */
+function tellingTarget(screen: YardJokeyTaskScreenState): HookDecisionTarget & { told: boolean } {
+  const target = {
+    told: false,
+    add: (event: HookTaskEvent | CancelHookEvent) => {
+      target.told = true;
+      screen.blocs.driverTask.add(event);
+    },
+  };
+  return target;
 }
 
 /** The pre-cool fields over the screen's reefer values; the same panel stands in the add-temperature dialog. */
