@@ -20,6 +20,7 @@ import { clearTranslationOverrides } from '../l10n/translation-overrides';
 import { OAuthService } from '../shell/oauth-service';
 import { resetSignInLoaderForTests } from '../shell/sign-in-loader';
 import { EquipmentItemLists } from '../yard_jockey/lookups/equipment-item-lists';
+import { latestEquipmentCache } from '../yard_jockey/model/latest-equipment';
 import { taskScreenFlag } from '../yard_jockey/model/task-screen-flag';
 import { resetYardAppForTests } from '../yard-app';
 
@@ -41,6 +42,7 @@ export function resetAppForTests(): void {
   InventorySession.resetForTests();
   EquipmentItemLists.resetForTests();
   taskScreenFlag.resetForTests();
+  latestEquipmentCache.list = null;
   PushMessageService.resetForTests();
   ProductProtectionConfig.resetForTests();
   RemoteConfigService.resetForTests();

@@ -17,6 +17,7 @@ import { FakeNativeDevice } from '../../platform/native-device/fake-native-devic
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
 import { FacilityMapResponse } from '../map/facility-map';
+import { LatestEquipmentList, latestEquipmentCache } from '../model/latest-equipment';
 import { MapDetailsError, YardJockeyLocationPart, type YardLocationPartDeps } from './yard-location-part';
 
 const fixture = JSON.parse(
@@ -136,6 +137,13 @@ describe('the yard jockey location part', () => {
       await part.fetchMapDetails();
       expect([service.mapDetails, service.mapDetailsLoaded, service.allSpots]).toEqual([null, false, []]);
       expect(lines.at(-1)).toBe('fetchMapDetails completed');
+    });
+
+    it('lets go of the latest RFID equipment list with every reset, so a trailer tagged later is found', async () => {
+      await setUp();
+      latestEquipmentCache.list = LatestEquipmentList.fromJson({ list: [{ id: 5001, name: '48201', rfid: 'TAG-1' }] });
+      service.resetLocations();
+      expect(latestEquipmentCache.list).toBeNull();
     });
 
     it('drops an answer that arrives after the locations were reset', async () => {

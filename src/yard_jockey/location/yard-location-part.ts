@@ -78,6 +78,8 @@ export class YardJockeyLocationPart implements YardLocationPart {
 
   resetLocations(): void {
     this.generation += 1;
+    // The tags seen at one visit (or facility) say nothing of the next: the first RFID check loads them anew.
+    this.forgetLatestEquipments();
   }
 
   forgetLatestEquipments(): void {
