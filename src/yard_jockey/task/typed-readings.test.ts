@@ -158,7 +158,7 @@ const readings: Array<[string, number | null]> = [
   ['-.5', -0.5],
   ['5,5', 5.5],
   ['35', 35],
-  ['-0', 0],
+  ['-0', -0],
   ['', null],
   ['-', null],
   ['.', null],
