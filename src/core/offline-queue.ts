@@ -153,35 +153,40 @@ export class OfflineQueue {
     }
   }
 
+  /**
+   * The rows the replay would send now for the user signed in, in id order:
+   * what holds that user's later changes of a task back. Other users' rows,
+   * and rows no replay can send, hold nothing back.
+   */
+  async sendableRows(): Promise<QueuedApiRequest[]> {
+    const rows = await this.database().queuedRequests();
+    return rowsSendableBy(rows, LocalStorage.instance.getString('userId'), currentEnvironment.mainApiBaseUrl);
+  }
+
+  /** The move tasks whose changes the user signed in still has queued. */
+  async queuedTaskIds(): Promise<Set<string>> {
+    const ids = new Set<string>();
+    for (const row of await this.sendableRows()) {
+      const id = parseObject(row.body)?.moveTaskId;
+      if (typeof id === 'string' || typeof id === 'number') ids.add(String(id));
+    }
+    return ids;
+  }
+
   /** The rows of this user that can be sent at all; every other row is logged and left alone. */
   private eligible(rows: QueuedApiRequest[], userId: string): Eligible[] {
     if (userId === '') {
       if (rows.length > 0) logLeft(rows, 'no user is signed in');
       return [];
     }
-    const mainApi = `${currentEnvironment.mainApiBaseUrl}/`;
     const out: Eligible[] = [];
     for (const row of rows) {
-      const id = row.id;
-      if (id === undefined || !Number.isInteger(id)) continue;
-      const owner = row.userId ?? '';
-      if (owner !== '' && owner !== userId) {
-        logInfo(`Offline queue row ${id} kept for the user who queued it`);
+      const why = whyNotSendable(row, userId, currentEnvironment.mainApiBaseUrl);
+      if (why !== null) {
+        if (why !== '') logInfo(`Offline queue row ${row.id} ${why}`);
         continue;
       }
-      if (row.requestType !== 'POST') {
-        logInfo(`Offline queue row ${id} kept back: its request type is ${row.requestType}, not POST`);
-        continue;
-      }
-      if (!row.url.startsWith(mainApi)) {
-        logInfo(`Offline queue row ${id} kept back: its URL is not the main API's (${row.url})`);
-        continue;
-      }
-      const body = parseObject(row.body);
-      if (!body) {
-        logInfo(`Offline queue row ${id} kept back: its body is not a JSON object: ${row.body}`);
-        continue;
-      }
+      const body = parseObject(row.body) as Record<string, unknown>;
       out.push({ row: row as Eligible['row'], task: taskKey(body), body });
     }
     return out;
@@ -343,6 +348,31 @@ function refusalText(message: string): string {
   const localized = AppLocalizations.maybeCurrent;
   if (message === '') return localized?.message_task_status_not_updated ?? 'Task Status was not updated!';
   return localized?.message_task_status_not_updated_with_param(message) ?? `Task Status was not updated: ${message}`;
+}
+
+/**
+ * Why the replay of `userId` would leave this row alone, or null when it
+ * sends it: "" for a row without an id, else the log line's reason. A row
+ * stored without an owner goes with whoever replays it.
+ */
+function whyNotSendable(row: QueuedApiRequest, userId: string, mainApiBaseUrl: string): string | null {
+  if (row.id === undefined || !Number.isInteger(row.id)) return '';
+  if (userId === '') return 'kept: no user is signed in';
+  const owner = row.userId ?? '';
+  if (owner !== '' && owner !== userId) return 'kept for the user who queued it';
+  if (row.requestType !== 'POST') return `kept back: its request type is ${row.requestType}, not POST`;
+  if (!row.url.startsWith(`${mainApiBaseUrl}/`)) return `kept back: its URL is not the main API's (${row.url})`;
+  if (!parseObject(row.body)) return `kept back: its body is not a JSON object: ${row.body}`;
+  return null;
+}
+
+/** The rows of `rows` that the replay would send for `userId`: the ones that hold that user's changes back. */
+export function rowsSendableBy(
+  rows: readonly QueuedApiRequest[],
+  userId: string,
+  mainApiBaseUrl: string,
+): QueuedApiRequest[] {
+  return rows.filter((row) => whyNotSendable(row, userId, mainApiBaseUrl) === null);
 }
 
 function currentSession(settings: LocalStorage): Session {

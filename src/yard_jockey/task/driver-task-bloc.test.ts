@@ -644,6 +644,20 @@ describe('order with the offline queue', () => {
     expect(h.bloc.state).toBeInstanceOf(TaskHookedState);
   });
 
+  it("another user's row of the same task holds nothing back: the change goes online and that row stays theirs", async () => {
+    const body = JSON.stringify({ moveTaskId: '7001', driverId: '102', taskType: null, taskStatus: 'STARTED' });
+    await AppDatabase.instance.insertQueuedRequest(
+      new QueuedApiRequest(TASK_URL, body, 'POST', '2026-12-26T07:00:00Z', 'someone-else', '2001', null),
+    );
+    replayAnswer = () => null;
+    setUp();
+    replies = [accepted()];
+    await run(new StartTaskEvent(false, '101', new Task()));
+    expect(h.replays).toBe(0);
+    expect(h.posted).toMatchObject([{ taskStatus: 'STARTED', driverId: '101' }]);
+    expect((await AppDatabase.instance.queuedRequests()).map((r) => r.userId)).toEqual(['someone-else']);
+  });
+
   it('queued changes of other tasks do not hold a change back', async () => {
     await queueEarlierStart('7002');
     replayAnswer = () => null;

@@ -6,6 +6,7 @@ import { isJsonObject, type JsonValue } from '../../core/json-readers';
 import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import type { LocalStorage } from '../../core/local-storage';
 import { parseTypedDecimal } from '../../core/number-text';
+import { rowsSendableBy } from '../../core/offline-queue';
 import type { FuelOption } from '../../core/product-protection-config';
 import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -447,9 +448,14 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
     this.deps.analytics.logEvent(name, params).catch(() => {});
   }
 
+  /** Whether this driver's own queued changes of the task wait to be sent: another user's rows hold nothing back. */
   private async hasQueuedChanges(moveTaskId: string): Promise<boolean> {
     try {
-      const rows = await this.deps.database.queuedRequests();
+      const rows = rowsSendableBy(
+        await this.deps.database.queuedRequests(),
+        this.deps.settings.getString('userId'),
+        this.deps.mainApiBaseUrl(),
+      );
       return rows.some((row) => moveTaskIdOf(row.body) === moveTaskId);
     } catch (e) {
       // The queue cannot be read: sending now could overtake what it holds, so queue behind it.

@@ -5,6 +5,7 @@ import { AppDatabase } from '../../core/app-database';
 import { currentEnvironment } from '../../core/environments';
 import { LocalStorage } from '../../core/local-storage';
 import { OfflineQueue } from '../../core/offline-queue';
+import { QueuedApiRequest } from '../../core/queued-api-request';
 import { createMemoryEngine } from '../../core/sqlite/memory-engine';
 import { setUiMessagePresenter } from '../../core/ui-messages';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
@@ -274,6 +275,38 @@ describe('offline', () => {
       ['COMPLETED', undefined, 1106, 'string'],
     ]);
     expect(eventNames(h)).toEqual(['manualHookTaskEventSuccess', 'manualUnhookTaskEventSucces']);
+  });
+
+  it("another user's stale row of the same equipment does not hold this driver's hook in the queue", async () => {
+    const stale = JSON.stringify({ taskType: 'MANUAL', taskStatus: 'HOOKED', actualEquipmentId: 5005 });
+    await AppDatabase.instance.insertQueuedRequest(
+      new QueuedApiRequest(
+        `${BASE}/moveTask/api/driverTask`,
+        stale,
+        'POST',
+        '2026-12-26T07:00:00Z',
+        'u2',
+        '2001',
+        null,
+      ),
+    );
+    let replays = 0;
+    const h = setUp({
+      deps: {
+        apiClient: {
+          postToEndpoint: async (_url, body) => {
+            h.posted.push(JSON.parse(body) as Record<string, unknown>);
+            return answer({ success: true, recordId: 8 });
+          },
+          runQueuedRequests: async () => {
+            replays += 1;
+          },
+        },
+      },
+    });
+    await run(h, new ManualHookEvent());
+    expect([replays, h.posted.length]).toEqual([0, 1]);
+    expect(h.states.at(-1)).toMatchObject({ moveTaskId: 8 });
   });
 
   it('shows nothing as hooked when the change cannot be queued either', async () => {

@@ -3,6 +3,7 @@ import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
 import type { JsonValue } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
+import { rowsSendableBy } from '../../core/offline-queue';
 import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
@@ -207,7 +208,12 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
   private async waitsBehindQueue(): Promise<boolean> {
     const equipmentId = this.info.actualEquipmentId;
     const waiting = async () => {
-      const rows = await this.deps.database.queuedRequests();
+      // Only this driver's own rows: another user's stale row holds nothing back.
+      const rows = rowsSendableBy(
+        await this.deps.database.queuedRequests(),
+        this.deps.settings.getString('userId'),
+        this.deps.mainApiBaseUrl(),
+      );
       return rows.some((row) => {
         try {
           const body = JSON.parse(row.body) as Record<string, unknown>;
