@@ -106,7 +106,11 @@ describe('FetchTaskListEvent', () => {
     await run(h, new FetchTaskListEvent('101', false));
     const synced = h.bloc.lastSyncTime;
     clock = new Date(2026, 11, 26, 23, 0, 0);
-    expect(await run(h, new FetchTaskListEvent('101', false))).toEqual(['TaskListRefreshingState']);
+    // Said, not left on "Syncing Now": the last rows stay, the refresh may be pressed again.
+    expect(await run(h, new FetchTaskListEvent('101', false))).toEqual([
+      'TaskListRefreshingState',
+      'TaskListRefreshFailedState',
+    ]);
     expect(h.bloc.lastTasks?.map((t) => t.id)).toEqual([1]);
     expect(h.bloc.lastSyncTime).toBe(synced);
     expect(await run(h, new FetchTaskListEvent('101', true))).toEqual(['TaskListLoadingState', 'TaskListErrorState']);

@@ -19,6 +19,12 @@ export class RemoveTaskFromListEvent extends TaskListEvent {
     super();
   }
 }
+/** The driver closed a task in progress: the list does not reopen it by itself while it lists it. */
+export class TaskLeftOpenEvent extends TaskListEvent {
+  constructor(readonly taskId: number) {
+    super();
+  }
+}
 
 // ---- states ----
 
@@ -45,6 +51,8 @@ export class TaskListErrorState extends TaskListState {
   }
 }
 export class TaskListNoInternetState extends TaskListState {}
+/** A silent fetch failed: the table keeps the last rows, the label says they are not synced. */
+export class TaskListRefreshFailedState extends TaskListState {}
 
 // ---- collaborators ----
 
@@ -76,6 +84,8 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
   lastTasks: DriverTask[] | null = null;
   /** The time of the last successful fetch; the creation time until then. */
   lastSyncTime: Date;
+  /** Tasks in progress that the driver closed unfinished; kept while the queue lists them. */
+  readonly leftOpen = new Set<number>();
   private readonly now: () => Date;
   private fetchSeq = 0;
   private answeredSeq = 0;
@@ -87,6 +97,9 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
     this.on(TaskListOfflineEvent, (_e, emit) => emit(new TaskListNoInternetState()));
     this.on(FetchTaskListEvent, (e, emit) => this.onFetchTaskList(e, emit));
     this.on(RemoveTaskFromListEvent, (e, emit) => this.onRemoveTaskFromList(e, emit));
+    this.on(TaskLeftOpenEvent, (e) => {
+      this.leftOpen.add(e.taskId);
+    });
   }
 
   private log(text: string): void {
@@ -112,6 +125,8 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
     if (result.success && result.data !== undefined) {
       this.lastSyncTime = this.now();
       this.lastTasks = [...result.data];
+      const listed = new Set(this.lastTasks.map((t) => t.id));
+      for (const id of this.leftOpen) if (!listed.has(id)) this.leftOpen.delete(id);
       if (this.lastTasks.length > 0) {
         this.log('Fetching task list Event Successful');
         emit(splitTasksByPriority(this.lastTasks));
@@ -123,7 +138,8 @@ export class TaskListBloc extends Bloc<TaskListEvent, TaskListState> {
     }
     const message = result.error?.message ?? '';
     this.log(`Fetching task list Event Failed ${message}`);
-    if (reportErrors) emit(new TaskListErrorState(message, false));
+    // A silent refresh keeps the last rows, but must not go on saying it syncs.
+    emit(reportErrors ? new TaskListErrorState(message, false) : new TaskListRefreshFailedState());
   }
 
   private onRemoveTaskFromList(event: RemoveTaskFromListEvent, emit: Emitter<TaskListState>): void {

@@ -12,6 +12,7 @@ import {
   TaskListInitialState,
   TaskListLoadingState,
   TaskListNoInternetState,
+  TaskListRefreshFailedState,
   TaskListRefreshingState,
   type TaskListState,
 } from './task-list-bloc';
@@ -118,12 +119,15 @@ describe('TaskListBody', () => {
   });
 
   it.each([
-    ['refreshing', new TaskListRefreshingState(), 'Syncing Now', true],
-    ['loaded a minute ago or more', new TaskListEmptyState(), 'Not Synced', false],
-  ])('the sync label while %s', (_label, state, text, disabled) => {
-    show(state, { syncedUnderAMinute: false });
+    ['refreshing', new TaskListRefreshingState(), false, 'Syncing Now', true],
+    ['loaded a minute ago or more', new TaskListEmptyState(), false, 'Not Synced', false],
+    ['a silent refresh failed seconds after a sync', new TaskListRefreshFailedState(), true, 'Not Synced', false],
+  ])('the sync label while %s', (_label, state, syncedUnderAMinute, text, disabled) => {
+    show(state, { syncedUnderAMinute, tableState: splitTasksByPriority([taskFixture(1)]) });
     expect(screen.getByText(text)).toBeTruthy();
     expect((screen.getByRole('button', { name: 'Refresh tasks' }) as HTMLButtonElement).disabled).toBe(disabled);
+    // The table keeps the last rows.
+    expect(rows()).toHaveLength(1);
   });
 
   it('shows the three counters once loaded', () => {

@@ -12,6 +12,7 @@ import {
   TaskListErrorState,
   TaskListLoadingState,
   TaskListNoInternetState,
+  TaskListRefreshFailedState,
   TaskListRefreshingState,
   type TaskListState,
   TasksLoadedState,
@@ -59,7 +60,7 @@ export interface TaskListBodyProps {
   /** The last state the table shows: a silent refresh keeps the table as it was. */
   tableState: TaskListState;
   countState: TaskCountState;
-  /** Decided when the list's state arrived: under a minute since the last sync. */
+  /** Decided when the list's state arrived: under a minute since the last successful sync. */
   syncedUnderAMinute: boolean;
   order: TaskOrder | null;
   indicators: Readonly<Record<SortColumn, SortIndicator | null>>;
@@ -75,6 +76,8 @@ export interface TaskListBodyProps {
 export function TaskListBody(props: TaskListBodyProps): ReactNode {
   const { l10n, listState } = props;
   const syncing = listState instanceof TaskListLoadingState || listState instanceof TaskListRefreshingState;
+  // The rows shown are those of the last sync, however recent it was: the refresh after it failed.
+  const synced = props.syncedUnderAMinute && !(listState instanceof TaskListRefreshFailedState);
   return (
     <div className="task-list-screen">
       <div className="task-list-screen-header">
@@ -82,7 +85,7 @@ export function TaskListBody(props: TaskListBodyProps): ReactNode {
           <h2 className="task-list-screen-title">{l10n.label_task_list}</h2>
           <div className="task-list-screen-sync" role="status">
             {syncing ? <RotatingIcon color="#2039CC" size={18} /> : <RefreshCw size={18} aria-hidden="true" />}
-            <span>{syncing ? l10n.syncingNow : props.syncedUnderAMinute ? l10n.syncMinAgo('1') : l10n.notSynced}</span>
+            <span>{syncing ? l10n.syncingNow : synced ? l10n.syncMinAgo('1') : l10n.notSynced}</span>
           </div>
         </div>
         <TaskCounters l10n={l10n} state={props.countState} />

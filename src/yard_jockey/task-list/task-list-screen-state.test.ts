@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api-result';
+import { AppDatabase } from '../../core/app-database';
 import { YardJockeyModuleType } from '../../core/enums';
+import { currentEnvironment } from '../../core/environments';
 import { LocalStorage } from '../../core/local-storage';
+import { OfflineQueue } from '../../core/offline-queue';
+import { QueuedApiRequest } from '../../core/queued-api-request';
+import { createMemoryEngine } from '../../core/sqlite/memory-engine';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import type { ConnectivityType } from '../../platform/connectivity/connectivity';
@@ -10,6 +15,7 @@ import type { DriverTask } from '../model/driver-task';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { TaskCountBloc } from './task-count-bloc';
+import { TaskLeftOpenEvent } from './task-list-bloc';
 import {
   type TaskListScreenDeps,
   type TaskScreenArgs,
@@ -31,6 +37,8 @@ interface Harness {
   location: { currentModule: YardJockeyModuleType; sent: number };
   changes: { emit: (type: ConnectivityType) => void };
   online: { value: boolean };
+  /** What the replay of the offline queue does; nothing unless a test says so. */
+  replay: () => Promise<void>;
 }
 
 let harness: Harness | null = null;
@@ -64,7 +72,12 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
       },
     },
     online: { value: true },
+    replay: async () => {},
   };
+  const queue = new OfflineQueue(
+    () => AppDatabase.instance,
+    () => ({ showNotification: async () => {}, removeNotification: async () => {} }),
+  );
   const connectivity = { isConnectedToInternet: async () => h.online.value };
   const logger = { logInfo: (text: string) => h.logs.push(text) };
   h.counts = new TaskCountBloc({
@@ -97,7 +110,11 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
       },
     }),
     createProductProtectionConfig: () => void h.steps.push('productProtectionConfig'),
-    runQueuedRequests: async () => void h.steps.push('replay'),
+    runQueuedRequests: async () => {
+      h.steps.push('replay');
+      await h.replay();
+    },
+    queuedTaskIds: () => queue.queuedTaskIds(),
     clearTasks: async () => void h.steps.push('clearTasks'),
     toast: (text) => h.toasts.push(text),
     openTaskScreen: (route: string, args: TaskScreenArgs) => void h.opened.push({ route, id: args.task.id }),
@@ -108,11 +125,16 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
   return h;
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** Lets every waiting promise settle, the queue's database reads included, without moving the clock. */
+const flush = async () => {
+  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
+};
 const started = (id: number, changes: Record<string, unknown> = {}) =>
   taskFixture(id, { task_status: 'Started', ...changes });
 
 beforeEach(async () => {
+  AppDatabase.resetForTests(createMemoryEngine());
+  await AppDatabase.instance.database;
   vi.useFakeTimers();
   taskScreenFlag.resetForTests();
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
@@ -125,6 +147,7 @@ afterEach(async () => {
   taskScreenFlag.resetForTests();
   vi.useRealTimers();
   LocalStorage.resetForTests();
+  AppDatabase.resetForTests();
 });
 
 describe('starting the list', () => {
@@ -162,6 +185,42 @@ describe('reopening a task in progress', () => {
     h.screen.start();
     await flush();
     expect(h.opened).toEqual([]);
+  });
+
+  it('a list answered while the replay runs does not reopen a task whose own changes wait to be sent', async () => {
+    const h = await setUp({ userId: 'demo' });
+    const completion = JSON.stringify({ moveTaskId: '1', driverId: '101', taskStatus: 'COMPLETED' });
+    const url = `${currentEnvironment.mainApiBaseUrl}/moveTask/api/driverTask`;
+    await AppDatabase.instance.insertQueuedRequest(QueuedApiRequest.post(url, completion));
+    // Another user's row of task 2 holds nothing back.
+    await AppDatabase.instance.insertQueuedRequest(
+      new QueuedApiRequest(url, completion.replace('"1"', '"2"'), 'POST', '', 'someone-else', '2001', null),
+    );
+    let delivered = () => {};
+    h.replay = () => new Promise<void>((resolve) => (delivered = resolve));
+    h.queue.push(ApiResult.success([started(1)]), ApiResult.success([started(1), started(2)]));
+    h.screen.start();
+    h.screen.onTaskListTimerTick();
+    await flush();
+    expect(h.screen.taskListBloc.state.constructor.name).toBe('TasksLoadedState');
+    expect(h.opened).toEqual([]);
+
+    h.screen.onTaskListTimerTick();
+    await flush();
+    expect(h.opened).toEqual([{ route: '/yard_jockey_task_screen', id: 2 }]);
+    delivered();
+  });
+
+  it('does not reopen a task the driver closed unfinished while the queue lists it', async () => {
+    const h = await setUp();
+    h.queue.push(ApiResult.success([started(1)]), ApiResult.success([taskFixture(3)]), ApiResult.success([started(1)]));
+    h.screen.taskListBloc.add(new TaskLeftOpenEvent(1));
+    h.screen.start();
+    await flush();
+    expect(h.opened).toEqual([]);
+    // Once the task has left the queue, it is reopened as any other when it comes back in progress.
+    await vi.advanceTimersByTimeAsync(thirtySecondsMs * 2);
+    expect(h.opened).toEqual([{ route: '/yard_jockey_task_screen', id: 1 }]);
   });
 
   it('the replay after a lost connection keeps the flag of a task screen that is still open', async () => {

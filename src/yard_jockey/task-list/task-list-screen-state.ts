@@ -50,6 +50,8 @@ export interface TaskListScreenDeps {
   locationService(): { currentModule: YardJockeyModuleType; sendSpotsToNative(): void };
   createProductProtectionConfig(): void;
   runQueuedRequests(): Promise<void>;
+  /** The tasks whose changes the signed-in driver still has in the offline queue. */
+  queuedTaskIds(): Promise<ReadonlySet<string>>;
   clearTasks(): Promise<void>;
   toast(text: string): void;
   openTaskScreen(route: string, args: TaskScreenArgs): void;
@@ -89,6 +91,7 @@ export class YardJockeyTaskListScreenState extends ScreenState {
   readonly taskListBloc: TaskListBloc;
   /** Set after the connection was lost: the next connection with internet replays the queue. */
   replayPending = true;
+  private resuming = false;
   private stopThirty: (() => void) | null = null;
   private stopTen: (() => void) | null = null;
   private readonly directions: Record<SortColumn, boolean> = {
@@ -216,7 +219,9 @@ export class YardJockeyTaskListScreenState extends ScreenState {
         this.startTenSecondTimer();
       }
     } else if (state instanceof TasksLoadedState) {
-      if (!taskScreenFlag.isTaskScreenOpen) this.resumeInProgressTask([...state.priorityTasks, ...state.otherTasks]);
+      if (!taskScreenFlag.isTaskScreenOpen) {
+        void this.resumeInProgressTask([...state.priorityTasks, ...state.otherTasks]);
+      }
       if (this.stopThirty === null) {
         this.cancelTaskListTimers();
         this.startThirtySecondTimer();
@@ -269,10 +274,32 @@ export class YardJockeyTaskListScreenState extends ScreenState {
     this.open(reeferTypes.has(task.taskType) ? reeferTaskRoute : taskScreenRoute, task);
   };
 
-  /** Opens the first started or hooked move task again (pre-cool and refuel tasks are skipped). */
-  resumeInProgressTask(tasks: readonly DriverTask[]): void {
-    const task = tasks.find((t) => !reeferTypes.has(t.taskType) && (t.status === 'STARTED' || t.status === 'HOOKED'));
-    if (task) this.open(taskScreenRoute, task);
+  /**
+   * Opens the first started or hooked move task again (pre-cool and refuel
+   * tasks are skipped). Not a task the driver closed unfinished, and not one
+   * whose own changes still wait in the offline queue: the list may have been
+   * answered before the replay delivered them, and the task is done on this
+   * tablet.
+   */
+  async resumeInProgressTask(tasks: readonly DriverTask[]): Promise<void> {
+    const leftOpen = this.taskListBloc.leftOpen;
+    const candidates = tasks.filter(
+      (t) => !reeferTypes.has(t.taskType) && (t.status === 'STARTED' || t.status === 'HOOKED') && !leftOpen.has(t.id),
+    );
+    // One reopening at a time: two lists answered close together must not open the task twice.
+    if (candidates.length === 0 || this.resuming) return;
+    this.resuming = true;
+    try {
+      const queued = await this.deps.queuedTaskIds();
+      if (this.isClosed || taskScreenFlag.isTaskScreenOpen) return;
+      const task = candidates.find((t) => !queued.has(String(t.id)));
+      if (task) this.open(taskScreenRoute, task);
+    } catch (e) {
+      // Unknown whether its changes are sent: better not to reopen it than to reopen a finished task.
+      this.deps.logger.logInfo(`Reopening a task in progress skipped: ${errorText(e)}`);
+    } finally {
+      this.resuming = false;
+    }
   }
 
   private open(route: string, task: DriverTask): void {

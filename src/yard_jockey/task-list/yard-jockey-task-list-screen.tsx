@@ -1,12 +1,13 @@
 import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
+import { OfflineQueue } from '../../core/offline-queue';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConnectionStatusButton } from '../../widgets/connection-status-button';
 import { ConnectivityBanner } from '../../widgets/connectivity-banner';
 import { useYardJockeyServices } from '../yard-jockey-services';
 import type { TaskCountBloc } from './task-count-bloc';
-import { TaskListRefreshingState, type TaskListState } from './task-list-bloc';
+import { TaskListRefreshFailedState, TaskListRefreshingState, type TaskListState } from './task-list-bloc';
 import { TaskListBody } from './task-list-body';
 import { YardJockeyTaskListScreenState } from './task-list-screen-state';
 
@@ -17,7 +18,11 @@ export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: Tas
   const screen = useScreenState(
     () =>
       new YardJockeyTaskListScreenState(
-        { ...services, runQueuedRequests: () => services.apiClient.runQueuedRequests() },
+        {
+          ...services,
+          runQueuedRequests: () => services.apiClient.runQueuedRequests(),
+          queuedTaskIds: () => OfflineQueue.instance.queuedTaskIds(),
+        },
         taskCountBloc,
         () => AppLocalizations.current,
       ),
@@ -25,9 +30,11 @@ export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: Tas
   const listState = useBlocState(screen.taskListBloc);
   const countState = useBlocState(taskCountBloc);
   const view = useSyncExternalStore(screen.subscribeView, () => screen.view);
-  // A silent refresh keeps the table as it was; only the sync label shows it.
+  // A silent refresh, and one that failed, keep the table as it was; only the sync label shows them.
   const table = useRef<TaskListState>(listState);
-  if (!(listState instanceof TaskListRefreshingState)) table.current = listState;
+  if (!(listState instanceof TaskListRefreshingState || listState instanceof TaskListRefreshFailedState)) {
+    table.current = listState;
+  }
   // The label is decided when a state arrives, not as time passes.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the sync time is read anew for each state
   const syncedUnderAMinute = useMemo(
