@@ -47,3 +47,115 @@ describe('product-protection settings and fuel levels', () => {
     expect((body.items as { text: string }[]).map((i) => i.text)).toEqual(['Empty', '1/4', '1/2', '3/4', 'Full']);
   });
 });
+
+describe('the reefer list, the lookup by tag and the readings', () => {
+  const svc = yardServiceForSuite({ requireAuth: false });
+  const listPath =
+    '/equipment/api/filter?&orderBy=asc&sortBy=arrivalTime&pSize=100&type=global&global=&fromValue=0&productProtection=true&organizationCode=&facility_id=2001';
+  const call = async (method: 'GET' | 'POST', pathAndQuery: string, body?: unknown) => {
+    const res = await fetch(`${svc.mainOrigin()}/mobile/lunavale${pathAndQuery}`, {
+      method,
+      headers: body === undefined ? undefined : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  };
+  type Row = { id: number; name: string; reefer: boolean; productProtectionUpdateTime: number | null } & Record<
+    string,
+    unknown
+  >;
+  const list = async () => (await call('GET', listPath)).body.list as Row[];
+
+  it('lists the equipment with a set point in arrival order, its reading times relative to the reset', async () => {
+    const rows = await list();
+    expect(rows.map((r) => r.name)).toEqual(['9102', '9118', '9125', '3310', '7752', '9163', '9156']);
+    expect(rows.find((r) => r.name === '7752')?.reefer).toBe(false);
+    const ageMinutes = (name: string) => {
+      const time = rows.find((r) => r.name === name)?.productProtectionUpdateTime as number;
+      return Math.round((Date.now() / 1000 - time) / 60);
+    };
+    expect([ageMinutes('9102'), ageMinutes('9118'), ageMinutes('3310')]).toEqual([60, 190, 240]);
+    expect(rows.find((r) => r.name === '9156')?.productProtectionUpdateTime).toBeNull();
+    expect(rows.every((r) => !('rfidTagIds' in r))).toBe(true);
+  });
+
+  it('keeps the pickers answer of the same route by name', async () => {
+    const { body } = await call('GET', '/equipment/api/filter?&orderBy=asc&sortBy=name&facility_id=2001');
+    const names = (body.list as Row[]).map((r) => r.name);
+    expect(names).toContain('48201');
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b)));
+  });
+
+  it.each([
+    ['a listed reefer', '2C3D05', '9118'],
+    ['a lower-case tag end', '2c3d00', '48201'],
+    ['a tag nobody carries', 'FFFFFF', null],
+  ])('looks up %s by the last six characters of a tag', async (_label, rfid, name) => {
+    const { status, body } = await call('GET', `/equipment/api/getByRfid?rfid=${rfid}&facility_id=2001`);
+    expect(status).toBe(200);
+    expect(body.success).toBe(true);
+    expect((body.equipment as Row | null)?.name ?? null).toBe(name);
+  });
+
+  it('refuses a lookup by anything but six characters', async () => {
+    expect((await call('GET', '/equipment/api/getByRfid?rfid=ABCDE&facility_id=2001')).status).toBe(400);
+  });
+
+  const reading = {
+    equipmentId: 5006,
+    currentTemperature: '45.0',
+    temperatureUnit: 'Fahrenheit',
+    inDefrostMode: false,
+    fuelLevel: '5',
+    setTemperature: 35.1,
+    minimumTemperature: 31.5,
+    maximumTemperature: 40.5,
+    reeferMode: 'Continuous_Run',
+  };
+
+  it('stores a reading with the time now, the reading before it as the previous one and the threshold flag', async () => {
+    const before = (await list()).find((r) => r.id === 5006) as Row;
+    const { body } = await call('POST', '/equipment/api/productProtection?facility_id=2001', reading);
+    expect(body.success).toBe(true);
+    const after = (await list()).find((r) => r.id === 5006) as Row;
+    expect(after).toMatchObject({
+      currentTemperature: 45,
+      temperatureUnit: 'Fahrenheit',
+      fuelLevel: 100,
+      setTemperature: 35.1,
+      isThresholdBroken: true,
+      inDefrostMode: false,
+    });
+    expect(Math.abs(Date.now() / 1000 - (after.productProtectionUpdateTime as number))).toBeLessThan(5);
+    expect(after.previousProductProtection).toMatchObject({
+      checkTime: before.productProtectionUpdateTime,
+      temperature: before.currentTemperature,
+      temperatureUnit: 'Celsius',
+    });
+  });
+
+  it('takes a defrost reading without a temperature', async () => {
+    const { currentTemperature: _t, temperatureUnit: _u, ...defrost } = reading;
+    const { body } = await call('POST', '/equipment/api/productProtection?facility_id=2001', {
+      ...defrost,
+      inDefrostMode: true,
+    });
+    expect(body.success).toBe(true);
+    expect((await list()).find((r) => r.id === 5006)).toMatchObject({
+      inDefrostMode: true,
+      currentTemperature: null,
+      isThresholdBroken: false,
+    });
+  });
+
+  it.each([
+    ['an unknown equipment', { ...reading, equipmentId: 1 }, 200],
+    ['an unknown fuel level', { ...reading, fuelLevel: '9' }, 200],
+    ['a temperature that is no number', { ...reading, currentTemperature: 'warm' }, 400],
+    ['a reading without its temperature', { ...reading, currentTemperature: undefined }, 400],
+  ])('refuses %s and changes nothing', async (_label, body, status) => {
+    const answer = await call('POST', '/equipment/api/productProtection?facility_id=2001', body);
+    expect([answer.status, answer.body.success]).toEqual([status, false]);
+    expect((await list()).find((r) => r.id === 5006)?.currentTemperature).toBe(3.1);
+  });
+});
