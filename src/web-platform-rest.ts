@@ -17,6 +17,7 @@ import { createPackageInfo } from './platform/package-info/create-package-info';
 import { WebPerformance } from './platform/performance/web-performance';
 import { CapacitorPermissions } from './platform/permissions/capacitor-permissions';
 import { WebPushMessaging } from './platform/push/web-push-messaging';
+import { WebQrScanner } from './platform/qr-scanner/web-qr-scanner';
 import { WebRemoteConfig } from './platform/remote-config/web-remote-config';
 import { WebScreenOrientation } from './platform/screen-orientation/web-screen-orientation';
 import type { FirstPlatformServices } from './web-platform';
@@ -47,5 +48,6 @@ export function createWebPlatformRest(first: Pick<FirstPlatformServices, 'urlLau
     deviceInfo: createDeviceInfo(),
     notificationSound: new WebNotificationSound(),
     geolocation: new CapacitorGeolocation(),
+    qrScanner: new WebQrScanner(),
   };
 }

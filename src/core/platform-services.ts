@@ -15,6 +15,7 @@ import type { PackageInfo } from '../platform/package-info/package-info';
 import type { Performance } from '../platform/performance/performance';
 import type { PermissionService } from '../platform/permissions/permissions';
 import type { PushMessaging } from '../platform/push/push-messaging';
+import type { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import type { RemoteConfig } from '../platform/remote-config/remote-config';
 import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
 import type { SecureStorage } from '../platform/secure-storage/secure-storage';
@@ -47,6 +48,7 @@ export interface PlatformServices {
   deviceInfo: DeviceInfo;
   geolocation: GeolocationService;
   notificationSound: NotificationSound;
+  qrScanner: QrScanner;
 }
 
 const registered: Partial<PlatformServices> = {};

@@ -132,6 +132,9 @@ export interface AppLocalizations {
   /** "Error retrieving equipment info" */
   readonly error_get_by_rfid: string;
 
+  /** "Error loading config" */
+  readonly error_loading_config: string;
+
   /** "Error Occurred while fetching data, Message:{message}, Code:{code}. If you see this again, please reach out to support team." */
   error_occurred_api(message: unknown, code: unknown): string;
 

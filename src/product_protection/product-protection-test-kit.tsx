@@ -1,14 +1,120 @@
 import type { RouteBuilder } from '../core/navigator';
+import { unspecifiedFuelOption } from '../core/product-protection-config';
+import { YardSpot } from '../core/yard-spot';
+import { FakeQrScanner } from '../platform/qr-scanner/fake-qr-scanner';
 import { type ModuleFakes, moduleFakes, renderModule } from '../shell/module-test-kit';
-import { type ProductProtectionServices, ProductProtectionServicesContext } from './product-protection-services';
+import { parseSpot } from '../yard_jockey/yard-jockey-services';
+import { ProductProtectionRepository } from './product-protection-repository';
+import {
+  type ProductProtectionServices,
+  ProductProtectionServicesContext,
+  type ProductProtectionSiteConfig,
+} from './product-protection-services';
+import type { ReeferListLocation, ReeferListNative } from './reefer-list/reefer-list-bloc';
+
+export const testMainApi = 'http://yard.test/mobile/lunavale';
+
+/** Riverline DC's range: Fahrenheit, 2.0 below and 3.0 above the set point. */
+export const riverlineRange = {
+  temperature_display_unit: 'Fahrenheit',
+  load_type: null,
+  lower_variance: 2.0,
+  upper_variance: 3.0,
+};
+
+/** A configuration a test sets as it likes; it counts its fetches and resets. */
+export type FakeSiteConfig = ProductProtectionSiteConfig & { fetches: string[] };
+
+export function fakeSiteConfig(overrides: Partial<ProductProtectionSiteConfig> = {}): FakeSiteConfig {
+  const fetches: string[] = [];
+  const config: FakeSiteConfig = {
+    fetches,
+    isProductProtectionEnabled: true,
+    defaultCheckTimeout: 240,
+    defaultAlertThreshold: 30,
+    defaultWarningThreshold: 60,
+    defrostCheckTimeout: 120,
+    defrostAlertThreshold: 15,
+    defrostWarningThreshold: 30,
+    temperatureUnit: 'fahrenheit',
+    temperatureUnitSymbol: '℉',
+    temperatureRanges: [riverlineRange],
+    automatedRefuelTaskEnabled: true,
+    minimumFuelLevel: 50,
+    reeferModeEnabled: true,
+    fuelOptions: [
+      unspecifiedFuelOption,
+      { id: '1', text: 'Empty' },
+      { id: '2', text: '1/4' },
+      { id: '3', text: '1/2' },
+      { id: '4', text: '3/4' },
+      { id: '5', text: 'Full' },
+    ],
+    fetchProductProtectionConfig: async () => void fetches.push('config'),
+    fetchFuelSelectionOptions: async () => void fetches.push('fuel'),
+    reset: () => void fetches.push('reset'),
+    ...overrides,
+  };
+  return config;
+}
 
 /** Test support for the product-protection screens: fake services that record what they were asked. */
 export interface ProductProtectionFakes extends ModuleFakes {
   services: ProductProtectionServices;
+  config: FakeSiteConfig;
+  location: ReeferListLocation & { calls: string[]; allSpots: YardSpot[] };
+  native: ReeferListNative & { calls: string[]; lastNearestLocation: string | null; loadedSpots: string[][] };
+  qr: FakeQrScanner;
 }
 
-export function productProtectionFakes(...args: Parameters<typeof moduleFakes>): Promise<ProductProtectionFakes> {
-  return moduleFakes(...args);
+/**
+ * Fake services over the module's real repository: a test queues the answers
+ * in `replies` and reads what was sent in `requests` (the URLs carry
+ * `testMainApi`).
+ */
+export async function productProtectionFakes(...args: Parameters<typeof moduleFakes>): Promise<ProductProtectionFakes> {
+  const base = await moduleFakes(...args);
+  const calls: string[] = [];
+  const location: ProductProtectionFakes['location'] = {
+    calls,
+    allSpots: [],
+    resetLocations: () => void calls.push('resetLocations'),
+    fetchMapDetails: async () => void calls.push('fetchMapDetails'),
+    startLiveLocationStream: () => void calls.push('startLiveLocationStream'),
+    listenNearestLocation: () => void calls.push('listenNearestLocation'),
+    cancelNearestLocation: () => void calls.push('cancelNearestLocation'),
+    cancelLocationTimers: () => void calls.push('cancelLocationTimers'),
+  };
+  const nativeCalls: string[] = [];
+  const native: ProductProtectionFakes['native'] = {
+    calls: nativeCalls,
+    lastNearestLocation: null,
+    loadedSpots: [],
+    loadSpots: async (spots) => {
+      nativeCalls.push('loadSpots');
+      native.loadedSpots.push(spots.map((s) => s.name ?? ''));
+    },
+    loadPostApiDetails: async () => void nativeCalls.push('loadPostApiDetails'),
+    startTCPConnector: async () => void nativeCalls.push('startTCPConnector'),
+    stopTCPConnector: async () => void nativeCalls.push('stopTCPConnector'),
+  };
+  const config = fakeSiteConfig();
+  const qr = new FakeQrScanner();
+  const services: ProductProtectionServices = {
+    ...base.services,
+    repository: new ProductProtectionRepository(base.services.apiClient, () => testMainApi),
+    nativeBridge: native,
+    locationService: () => location,
+    parseSpot: (text) => parseSpot(text, () => {}),
+    productProtectionConfig: () => config,
+    qrScanner: qr,
+  };
+  return { ...base, services, config, location, native, qr };
+}
+
+/** A yard spot of the facility map, by name. */
+export function spotNamed(name: string): YardSpot {
+  return new YardSpot({ name, latitude: 41.52, longitude: -88.08 });
 }
 
 /** Mounts the app's navigator with the given page as "/" and stand-ins (see `standInPage`) for the pages it leads to. */
