@@ -3,6 +3,7 @@ import { ReeferMode } from '../../core/enums';
 import type { Equipment, ProductProtectionReading } from '../../core/equipment';
 import { errorText } from '../../core/error-text';
 import { isJsonObject, type JsonValue } from '../../core/json-readers';
+import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import { parseDecimal, realText, roundToOneDecimal } from '../../core/number-text';
 import { fuelPercentOf, type ProductProtectionConfig } from '../../core/product-protection-config';
 import {
@@ -17,7 +18,6 @@ import {
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
-import { jsonBody, Real } from '../model/json-body';
 
 // ---- records ----
 
@@ -280,21 +280,19 @@ export class ReeferReadingBloc extends Bloc<ReeferReadingEvent, ReeferReadingSta
     const form = this.form;
     const fuel = this.deps.config.fuelOptions.find((o) => o.text === form.fuelLevel && o.id !== null);
     const mode = this.reeferModeSelection.value;
-    return jsonBody([
-      ['equipmentId', form.equipmentId],
-      ...(form.inDefrostMode
-        ? []
-        : ([
-            ['currentTemperature', realText(form.currentTemperature)],
-            ['temperatureUnit', form.temperatureUnit === 'celsius' ? 'Celsius' : 'Fahrenheit'],
-          ] as const)),
-      ['inDefrostMode', form.inDefrostMode],
-      ...(fuel?.id ? ([['fuelLevel', fuel.id]] as const) : []),
-      ['setTemperature', new Real(form.setTemperature ?? noSetPoint)],
-      ['minimumTemperature', form.minimumTemperature === null ? null : new Real(form.minimumTemperature)],
-      ['maximumTemperature', form.maximumTemperature === null ? null : new Real(form.maximumTemperature)],
-      ...(mode !== null && mode !== ReeferMode.Not_Available ? ([['reeferMode', mode]] as const) : []),
-    ]);
+    const real = (value: number | null) => (value === null ? null : new JsonReal(value));
+    const body: Record<string, BodyValue> = { equipmentId: form.equipmentId };
+    if (!form.inDefrostMode) {
+      body.currentTemperature = realText(form.currentTemperature);
+      body.temperatureUnit = form.temperatureUnit === 'celsius' ? 'Celsius' : 'Fahrenheit';
+    }
+    body.inDefrostMode = form.inDefrostMode;
+    if (fuel?.id) body.fuelLevel = fuel.id;
+    body.setTemperature = real(form.setTemperature ?? noSetPoint);
+    body.minimumTemperature = real(form.minimumTemperature);
+    body.maximumTemperature = real(form.maximumTemperature);
+    if (mode !== null && mode !== ReeferMode.Not_Available) body.reeferMode = mode;
+    return writeJson(body);
   }
 
   private async onSubmit(emit: (s: ReeferReadingState) => void): Promise<void> {
