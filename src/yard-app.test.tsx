@@ -97,9 +97,9 @@ describe('YardApp start route', () => {
     await startWith({});
     await screen.findByRole('heading', { name: 'Login' });
     act(() => {
-      void appNavigator.push('/product_protection_screen');
+      void appNavigator.pushPage(() => <h1>A module page</h1>, { name: '/a_module_page' });
     });
-    expect(await screen.findByRole('heading', { name: 'Product Protection' })).toBeTruthy();
+    expect(await screen.findByRole('heading', { name: 'A module page' })).toBeTruthy();
     act(() => {
       void appNavigator.showDialog(() => <p>Pick a spotter</p>, { name: 'spotter_dialog' });
     });
@@ -108,7 +108,7 @@ describe('YardApp start route', () => {
       appNavigator.pop();
       appNavigator.pop();
     });
-    expect(analytics.screenViews).toEqual(['/', '/product_protection_screen', '/']);
+    expect(analytics.screenViews).toEqual(['/', '/a_module_page', '/']);
   });
 });
 

@@ -741,6 +741,9 @@ export interface AppLocalizations {
   /** "Are you picking up Equipment # " */
   readonly message_are_you_picking_equipment_no: string;
 
+  /** "The camera could not be opened" */
+  readonly message_camera_unavailable: string;
+
   /** "Please CANCEL or COMPLETE INVENTORY to continue" */
   readonly message_cancel_or_complete_inventory: string;
 

@@ -3,7 +3,8 @@ import { LazyPage, lazyPage } from '../widgets/lazy-page';
 
 /**
  * The product-protection module's public face: its route names, the pages
- * behind them and the helpers that open them. Its routes take no arguments.
+ * behind them and the helpers that open them. The shell and the other
+ * modules go through this file, never the module's inner files.
  */
 
 export const productProtectionScreenRoute = '/product_protection_screen';
@@ -11,12 +12,15 @@ export const searchEquipmentRoute = '/search_equipment';
 export const addEquipmentRoute = '/add_equipment';
 
 const PlaceholderPage = lazyPage(async () => (await import('../widgets/placeholder-page')).PlaceholderPage);
+const ProductProtectionScreen = lazyPage(
+  async () => (await import('./reefer-list/product-protection-screen')).ProductProtectionScreen,
+);
 
 /** The module's pages, in their order in the app's table. */
 export const productProtectionRoutes: Readonly<Record<string, RouteBuilder>> = {
   [productProtectionScreenRoute]: () => (
     <LazyPage>
-      <PlaceholderPage title="Product Protection" />
+      <ProductProtectionScreen />
     </LazyPage>
   ),
   [searchEquipmentRoute]: () => (
