@@ -1,5 +1,5 @@
 import { Check, ClipboardList } from 'lucide-react';
-import { type ReactNode, useId, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import { ReeferMode, reeferModeLabel } from '../../core/enums';
 import type { Equipment } from '../../core/equipment';
@@ -94,6 +94,8 @@ export function ReeferReadingSheet({
   );
   const state = useBlocState(screen.reading);
   const isTablet = isTabletWidth(useScreenSize().width);
+  // Kept here, above the loader that stands in for the form during a submission, so a refused one keeps it.
+  const [text, setText] = useState('');
   if (!(state instanceof ReeferReadingChangedState)) {
     return (
       <div className="reefer-reading-screen reefer-reading-screen--loading">
@@ -106,6 +108,8 @@ export function ReeferReadingSheet({
       l10n={l10n}
       isTablet={isTablet}
       form={state.form}
+      temperatureText={text}
+      onTemperatureText={setText}
       fuelOptions={config.fuelOptions}
       modeEnabled={config.reeferModeEnabled}
       mode={screen.reading.reeferModeSelection}
@@ -121,6 +125,9 @@ export interface ReeferReadingBodyProps {
   l10n: AppLocalizations;
   isTablet: boolean;
   form: ReeferReadingForm;
+  /** The temperature field's text. */
+  temperatureText: string;
+  onTemperatureText: (text: string) => void;
   fuelOptions: readonly FuelOption[];
   modeEnabled: boolean;
   mode: ReeferModeSelection;
@@ -140,10 +147,11 @@ export function setPointText(form: Pick<ReeferReadingForm, 'setTemperature' | 't
 
 /** The sheet itself: the form and callbacks in, no services. */
 export function ReeferReadingBody(props: ReeferReadingBodyProps): ReactNode {
-  const { l10n, isTablet, form, onUpdate } = props;
-  const [text, setText] = useState('');
+  const { l10n, isTablet, form, onUpdate, temperatureText: text, onTemperatureText: setText } = props;
   // Defrost empties the field: the form counts no temperature as entered then.
-  if (form.inDefrostMode && text !== '') setText('');
+  useEffect(() => {
+    if (form.inDefrostMode && text !== '') setText('');
+  }, [form.inDefrostMode, text, setText]);
   const temperatureLabel = useId();
   const large = boldTextStyleLarge(isTablet);
   const medium = boldTextStyleMedium(isTablet);
