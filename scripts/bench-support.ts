@@ -3,7 +3,9 @@
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
+import { resolve } from 'node:path';
 import { type Browser, chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
 import { chromiumArgs, chromiumPath } from '../e2e/chromium';
 
 export const benchOutDir = 'bench-results';
@@ -140,4 +142,47 @@ export function printMedianTable(rows: Array<[string, string]>): void {
 export function writeBenchResults(file: string, data: unknown): void {
   mkdirSync(benchOutDir, { recursive: true });
   writeFileSync(`${benchOutDir}/${file}`, `${JSON.stringify(data, null, 2)}\n`);
+}
+
+/** Builds a bench page (its folder's index.html) with the app's Vite configuration. */
+export async function buildBenchPage(root: string, outDir: string): Promise<void> {
+  await build({
+    configFile: resolve('vite.config.ts'),
+    root: resolve(root),
+    logLevel: 'warn',
+    build: { outDir: resolve(outDir), emptyOutDir: true },
+  });
+}
+
+/**
+ * A bench page's `window.__renderBench(kind, count)` for its plain rows and for the screen's own
+ * (`subject`), each in a fresh page at the CPU slowdown; the milliseconds each took to show.
+ */
+export async function measureRenderPair(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  subject: string,
+  count: number,
+): Promise<{ subjectMs: number; plainMs: number }> {
+  const context = await browser.newContext(benchScreen);
+  try {
+    const result = { subjectMs: 0, plainMs: 0 };
+    for (const kind of ['plain', subject]) {
+      const page = await context.newPage();
+      await throttleCpu(page, cpuSlowdown);
+      await page.goto(url, { waitUntil: 'load' });
+      await page.waitForFunction(() => '__renderBench' in window);
+      const ms = await page.evaluate(
+        ([k, n]) =>
+          (window as unknown as { __renderBench: (k: string, n: number) => Promise<number> }).__renderBench(k, n),
+        [kind, count] as const,
+      );
+      result[kind === 'plain' ? 'plainMs' : 'subjectMs'] = ms;
+      await page.close();
+    }
+    return result;
+  } finally {
+    await context.close();
+  }
 }

@@ -9,6 +9,7 @@
 // task row and waits until the task screen's map shows the task's outlines, beside a bare Leaflet page that
 // draws the same outlines on a tap (4x CPU). Not a test: it prints figures.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
+import { buildReeferListBench, measureReeferList, reeferListBenchCount } from './bench-reefer-list.ts';
 import {
   benchOutDir,
   benchScreen,
@@ -40,6 +41,9 @@ const STATIC_PRESS_URL = `${ORIGIN}/bench-static/press.html`;
 const TASK_LIST_DIST = `${benchOutDir}/task-list-dist`;
 const TASK_LIST_PORT = PORT + 1;
 const TASK_LIST_URL = `http://localhost:${TASK_LIST_PORT}/`;
+const REEFER_LIST_DIST = `${benchOutDir}/reefer-list-dist`;
+const REEFER_LIST_PORT = PORT + 2;
+const REEFER_LIST_URL = `http://localhost:${REEFER_LIST_PORT}/`;
 const YARD_URL = 'http://localhost:8001/__test/journal';
 // The user-timing mark the login screen sets when its press handler runs.
 const PRESS_MARK = 'login-pressed';
@@ -189,6 +193,7 @@ async function measureRound(browser) {
   round.press_static_cpu = await measurePress(browser, PRESETS[0], STATIC_PRESS_URL);
   round.press_cpu = await measurePress(browser, PRESETS[0], APP_URL);
   round.task_list = await measureTaskList(browser, TASK_LIST_URL, CPU_SLOWDOWN);
+  round.reefer_list = await measureReeferList(browser, REEFER_LIST_URL, CPU_SLOWDOWN);
   round.task_screen = await measureTaskScreen(
     browser,
     { app: APP_URL, bare: `${ORIGIN}/${bareMapPath}` },
@@ -203,6 +208,7 @@ runBench('bench', async (servers) => {
   writeStaticPage();
   writeBareMapPage(DIST);
   await buildTaskListBench(TASK_LIST_DIST);
+  await buildReeferListBench(REEFER_LIST_DIST);
 
   if (await isUp(YARD_URL)) {
     console.log('Using the yard service already running on port 8001.');
@@ -211,11 +217,15 @@ runBench('bench', async (servers) => {
   }
   await servers.startVitePreview(DIST, PORT);
   await servers.startVitePreview(TASK_LIST_DIST, TASK_LIST_PORT);
+  await servers.startVitePreview(REEFER_LIST_DIST, REEFER_LIST_PORT);
 
   const { chromiumVersion, runs } = await measureInChromium(RUNS, measureRound, (r) =>
     PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
       .concat(`press handled ${ms(r.press_cpu.handledMs)} (static page ${ms(r.press_static_cpu.handledMs)})`)
       .concat(`task list ${ms(r.task_list.tasksMs)}, plain rows ${ms(r.task_list.plainMs)}`)
+      .concat(
+        `reefer list ${ms(r.reefer_list.reefersMs)}, plain rows ${ms(r.reefer_list.plainMs)}, search keystroke's longest task ${ms(r.reefer_list.searchLongestTaskMs)}`,
+      )
       .concat(describeTaskScreenRun(r.task_screen))
       .join('; '),
   );
@@ -247,6 +257,15 @@ runBench('bench', async (servers) => {
   rows.push([`${PRESETS[0].label}: task list of ${taskListBenchCount} tasks shown`, ms(taskListMs)]);
   rows.push([`${PRESETS[0].label}: ${taskListBenchCount} plain rows of the same text shown`, ms(plainRowsMs)]);
   rows.push([`${PRESETS[0].label}: task list / plain rows (at most 2)`, ratio(taskListMs / plainRowsMs)]);
+  const reefersMs = med((r) => r.reefer_list.reefersMs);
+  const reeferPlainMs = med((r) => r.reefer_list.plainMs);
+  rows.push([`${PRESETS[0].label}: reefer list of ${reeferListBenchCount} reefers (tablet rows) shown`, ms(reefersMs)]);
+  rows.push([`${PRESETS[0].label}: ${reeferListBenchCount} plain rows of the same texts shown`, ms(reeferPlainMs)]);
+  rows.push([`${PRESETS[0].label}: reefer list / plain rows (at most 2)`, ratio(reefersMs / reeferPlainMs)]);
+  rows.push([
+    `${PRESETS[0].label}: longest task after a search keystroke over them (at most 50 ms; 0 = none over 50)`,
+    ms(Math.max(...runs.map((r) => r.reefer_list.searchLongestTaskMs))),
+  ]);
   rows.push(
     ...taskScreenRows(
       runs.map((r) => r.task_screen),

@@ -1,6 +1,7 @@
 import { ApiClient } from '../core/api-client';
 import { ConnectivityChecker } from '../core/connectivity-checker';
 import { NativeBridge } from '../core/native-bridge';
+import { parseSpot } from '../core/parse-spot';
 import { platform } from '../core/platform-services';
 import { ProductProtectionConfig } from '../core/product-protection-config';
 import { servicesSeam } from '../core/services-seam';
@@ -8,7 +9,7 @@ import type { YardSpot } from '../core/yard-spot';
 import type { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import { appModuleServices, type ModuleServices } from '../shell/module-services';
 import { ToastHelper } from '../widgets/toast-helper';
-import { parseSpot, yardLocationService } from '../yard_jockey/yard-jockey-services';
+import { yardLocationService } from '../yard_jockey/yard-jockey-services';
 import { ProductProtectionRepository } from './product-protection-repository';
 import type { ReadingConfig } from './reading/reefer-reading-bloc';
 import type { ReeferListConfig, ReeferListLocation, ReeferListNative } from './reefer-list/reefer-list-bloc';

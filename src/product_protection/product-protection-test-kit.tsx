@@ -1,9 +1,9 @@
 import type { RouteBuilder } from '../core/navigator';
+import { parseSpot } from '../core/parse-spot';
 import { unspecifiedFuelOption } from '../core/product-protection-config';
 import { YardSpot } from '../core/yard-spot';
 import { FakeQrScanner } from '../platform/qr-scanner/fake-qr-scanner';
 import { type ModuleFakes, moduleFakes, renderModule } from '../shell/module-test-kit';
-import { parseSpot } from '../yard_jockey/yard-jockey-services';
 import { ProductProtectionRepository } from './product-protection-repository';
 import {
   type ProductProtectionServices,

@@ -159,6 +159,3 @@ export const YardJockeyServicesContext = seam.context;
 
 /** The screen's services: the test's, or the app's singletons, looked up once per screen. */
 export const useYardJockeyServices = seam.use;
-
-/** The spot of a native nearest-location text, for the product-protection list. */
-export { parseSpot } from './location/parse-spot';

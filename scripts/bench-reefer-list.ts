@@ -1,0 +1,51 @@
+// The reefer list case of `npm run bench`: 500 reefers in the reefer list's tablet rows against 500
+// plain rows of the same texts in the same page, and one keystroke in its search field over them, in
+// Chromium at 4x CPU slowdown.
+import type { Browser } from 'playwright-core';
+import { benchScreen, buildBenchPage, measureRenderPair, throttleCpu } from './bench-support';
+
+export const reeferListBenchCount = 500;
+
+export function buildReeferListBench(outDir: string): Promise<void> {
+  return buildBenchPage('scripts/reefer-list-bench', outDir);
+}
+
+export interface ReeferListRun {
+  reefersMs: number;
+  plainMs: number;
+  /** The longest main-thread task after a keystroke that filters the rows; 0 when none took 50 ms. */
+  searchLongestTaskMs: number;
+}
+
+export async function measureReeferList(browser: Browser, url: string, cpuSlowdown: number): Promise<ReeferListRun> {
+  const { subjectMs, plainMs } = await measureRenderPair(browser, url, cpuSlowdown, 'reefers', reeferListBenchCount);
+  const context = await browser.newContext(benchScreen);
+  try {
+    const page = await context.newPage();
+    await throttleCpu(page, cpuSlowdown);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => '__renderBench' in window);
+    await page.evaluate(
+      (n) =>
+        (window as unknown as { __renderBench: (k: string, n: number) => Promise<number> }).__renderBench('reefers', n),
+      reeferListBenchCount,
+    );
+    const field = page.getByRole('searchbox', { name: 'Search' });
+    await field.focus();
+    await page.evaluate(() => (window as unknown as { __armSearch: () => void }).__armSearch());
+    // "2" keeps about a fifth of the numbers 48000 to 48499: rows go and stay.
+    await page.keyboard.press('2');
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('.product-protection-screen-card-item').length < n,
+      reeferListBenchCount,
+    );
+    // The long task that ended last is reported a moment after it ended.
+    await page.waitForTimeout(500);
+    const searchLongestTaskMs = await page.evaluate(() =>
+      (window as unknown as { __searchLongestTask: () => number }).__searchLongestTask(),
+    );
+    return { reefersMs: subjectMs, plainMs, searchLongestTaskMs };
+  } finally {
+    await context.close();
+  }
+}
