@@ -401,6 +401,15 @@ describe('raw responses (getResponse, get, postToEndpoint)', () => {
     expect(log.texts.filter((t) => t.startsWith('Session Expired: received'))).toEqual([getText, getText, postText]);
   });
 
+  it('tells the caller of a POST when the null it gets is an expired session, not a lost answer', async () => {
+    const told = vi.fn();
+    await queue({ status: 403, json: {} }, { status: 500, json: {} });
+    expect(await client().postToEndpoint(mainUrlNoQuery(), '{}', { onSessionExpired: told })).toBeNull();
+    expect(told).toHaveBeenCalledTimes(1);
+    expect((await client().postToEndpoint(mainUrlNoQuery(), '{}', { onSessionExpired: told }))?.status).toBe(500);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
   it('records a metric around getResponse, get and postToEndpoint for the URL as given', async () => {
     await queue({ status: 200, json: { success: true } }, { status: 404, json: {} });
     await client().getResponse(mainUrl());

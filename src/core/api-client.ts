@@ -53,6 +53,8 @@ export interface PostOptions {
   signal?: AbortSignal;
   /** False: a redirect is an answer that was not delivered, never followed. */
   followRedirects?: boolean;
+  /** Told after the red session-expired toast, so the caller can tell that null from a lost answer. */
+  onSessionExpired?: () => void;
 }
 
 type RawGet =
@@ -174,6 +176,7 @@ export class ApiClient {
         const text = `Session Expired: received UnauthorisedException from mobileproxy for post to url: ${url}`;
         logInfo(text);
         this.sessionExpiredToast(text);
+        options.onSessionExpired?.();
       } else {
         console.debug(`postToEndpoint ${errorText(e)}`);
       }

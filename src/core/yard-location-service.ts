@@ -260,6 +260,11 @@ export class YardLocationService {
     this.nativeBridge.listenNearestLocation();
   }
 
+  /** The RFID checks load the native equipment list afresh next time (the inventory's reset asks for it). */
+  forgetLatestEquipments(): void {
+    this.locationPart.forgetLatestEquipments();
+  }
+
   listenNearestLocationUsingRfid(): void {
     this.nativeBridge.listenNearestLocationUsingRfid();
   }

@@ -378,11 +378,35 @@ export interface AppLocalizations {
   /** "Inventory" */
   readonly label_inventory: string;
 
+  /** "Add found equipment" */
+  readonly label_inventory_add_found: string;
+
+  /** "Back to expected" */
+  readonly label_inventory_back_to_expected: string;
+
   /** "INVENTORY" */
   readonly label_inventory_cap: string;
 
   /** "Inventory Check Completed!" */
   readonly label_inventory_check_completed: string;
+
+  /** "Equipment details" */
+  readonly label_inventory_equipment_details: string;
+
+  /** "Found at another spot" */
+  readonly label_inventory_found_elsewhere: string;
+
+  /** "Found at this spot" */
+  readonly label_inventory_found_here: string;
+
+  /** "Mark missing" */
+  readonly label_inventory_mark_missing: string;
+
+  /** "Nearest spot" */
+  readonly label_inventory_nearest_spot: string;
+
+  /** "Completed" */
+  readonly label_inventory_zone_completed: string;
 
   /** "Language" */
   readonly label_language: string;
@@ -809,6 +833,9 @@ export interface AppLocalizations {
 
   /** "Invalid RFID" */
   readonly message_invalid_rfid: string;
+
+  /** "Inventory was not sent: equipment {equipmentName} has an id or spot that is not a number" */
+  message_inventory_not_sent_unreadable_row(equipmentName: unknown): string;
 
   /** "This location is already occupied. Are you sure you want to proceed?" */
   readonly message_location_already_occupied_want_to_proceed: string;

@@ -4,6 +4,7 @@ import * as deviceEquipment from './device-equipment';
 import * as driverSpotter from './driver-spotter';
 import * as gpsRoutes from './gps-routes';
 import * as httpProbe from './http-probe';
+import * as inventory from './inventory';
 import * as logStorage from './log-storage';
 import * as moveTask from './move-task';
 import * as permissions from './permissions';
@@ -40,5 +41,6 @@ export async function registerRoutes(ctx: YardContext): Promise<void> {
   deviceEquipment.register(ctx);
   trailers.register(ctx);
   productProtection.register(ctx);
+  inventory.register(ctx);
   realm.register(ctx);
 }

@@ -1,0 +1,510 @@
+import { useSelect } from 'downshift';
+import {
+  ArrowDownNarrowWide,
+  ArrowUpNarrowWide,
+  Check,
+  ChevronDown,
+  CircleCheck,
+  Ellipsis,
+  LocateFixed,
+  Pencil,
+  Plus,
+  Shuffle,
+  Undo2,
+  X,
+} from 'lucide-react';
+import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { useBlocState, useScreenState } from '../../core/bloc-hooks';
+import { appNavigator } from '../../core/navigator';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { Spinner } from '../../widgets/spinner';
+import { type InventoryServices, useInventoryServices } from '../inventory-services';
+import type { InventorySession, InventoryTab } from '../inventory-session';
+import type { InventoryFlowBloc } from '../inventory-start/inventory-flow-bloc';
+import type { InventoryZone } from '../model/inventory-zone';
+import type { RowFlag } from '../model/row-flag';
+import { type ListType, rowSpotText, type WalkRow } from '../model/walk-row';
+import {
+  InventoryWalkErrorState,
+  InventoryWalkLoadingState,
+  type InventoryWalkState,
+  InventoryWalkUpdatedState,
+} from './inventory-walk-bloc';
+import {
+  AddNewEquipmentDialog,
+  ChooseSpotDialog,
+  InventoryCompletedDialog,
+  MissingEquipmentDialog,
+  SelectWalkEquipment,
+} from './inventory-walk-dialogs';
+import { InventoryWalkScreenState, type InventoryWalkUi, walkScreenDeps } from './inventory-walk-screen-state';
+import './inventory-walk-screen.css';
+
+/** The walk's dialogs and pages, on the app's navigator. */
+function walkUi(services: InventoryServices): InventoryWalkUi {
+  const l10n = () => AppLocalizations.current;
+  return {
+    confirm: (title, message, onYes) =>
+      void appNavigator.showDialog(
+        () => (
+          <ConfirmDialog
+            title={title}
+            message={message}
+            confirmLabel={l10n().label_yes}
+            cancelLabel={l10n().label_no}
+            onCancel={() => appNavigator.pop()}
+            onConfirm={() => {
+              appNavigator.pop();
+              onYes();
+            }}
+          />
+        ),
+        { barrierDismissible: true, name: 'InventoryConfirmation' },
+      ),
+    showMissingEquipment: (spotText, equipmentName, onReason) =>
+      void appNavigator.showDialog(
+        () => (
+          <MissingEquipmentDialog
+            spotText={spotText}
+            equipmentName={equipmentName}
+            toast={services.toast}
+            onReason={(reason) => {
+              appNavigator.pop();
+              onReason(reason);
+            }}
+          />
+        ),
+        { barrierDismissible: true, name: 'MissingEquipmentDialog' },
+      ),
+    chooseSpot: (spots, onChosen) =>
+      void appNavigator.showDialog(
+        () => (
+          <ChooseSpotDialog
+            spots={spots}
+            onChosen={(spotId) => {
+              appNavigator.pop();
+              onChosen(spotId);
+            }}
+          />
+        ),
+        { barrierDismissible: false, name: 'ChooseSpotDialog' },
+      ),
+    addEquipment: (spots, siteId, onAdded) =>
+      void appNavigator.showDialog(
+        () => (
+          <AddNewEquipmentDialog
+            spots={spots}
+            siteId={siteId}
+            session={services.session}
+            repository={services.equipment}
+            onAdded={(spotId, equipment) => {
+              appNavigator.pop();
+              onAdded(spotId, equipment);
+            }}
+          />
+        ),
+        { barrierDismissible: true, name: 'AddNewEquipmentDialog' },
+      ),
+    selectEquipment: (siteId, onSelected) =>
+      void appNavigator.showDialog(
+        () => <SelectWalkEquipment services={services} siteId={siteId} onSelected={onSelected} />,
+        { name: 'SelectEquipmentDialog' },
+      ),
+    showCompleted: () =>
+      void appNavigator.showDialog(() => <InventoryCompletedDialog onClose={() => appNavigator.pop()} />, {
+        barrierDismissible: false,
+        name: 'InventoryCompletedDialog',
+      }),
+    openTrailerDetails: (trailerId, onSummary) => services.openTrailerDetails(trailerId, onSummary),
+    toast: services.toast,
+  };
+}
+
+/** The walk of the chosen zones, inside the inventory content. */
+export function InventoryWalkScreen({ flow }: { flow: InventoryFlowBloc }): ReactNode {
+  const services = useInventoryServices();
+  const l10n = useAppLocalizations();
+  const screen = useScreenState(
+    () =>
+      new InventoryWalkScreenState(
+        walkScreenDeps(services, flow, () => AppLocalizations.current),
+        walkUi(services),
+        () => AppLocalizations.current,
+      ),
+  );
+  const state = useBlocState(screen.walk);
+  return (
+    <InventoryWalkBody
+      l10n={l10n}
+      state={state}
+      session={services.session}
+      currentZoneKey={screen.currentZoneKey}
+      actions={screen}
+    />
+  );
+}
+
+/** What the body's controls call; the screen state answers each. */
+export type WalkActions = Pick<
+  InventoryWalkScreenState,
+  | 'onZoneChosen'
+  | 'onTabChanged'
+  | 'onSortTap'
+  | 'onFoundHere'
+  | 'onMarkMissing'
+  | 'onFoundElsewhere'
+  | 'onBackToExpected'
+  | 'onEquipmentDetails'
+  | 'onAddPressed'
+  | 'onCancelPressed'
+  | 'onCompleteZone'
+  | 'onCompletePressed'
+>;
+
+export interface InventoryWalkBodyProps {
+  l10n: AppLocalizations;
+  state: InventoryWalkState;
+  /** The walk's data: the body only reads it. */
+  session: InventorySession;
+  currentZoneKey: string;
+  actions: WalkActions;
+}
+
+/** The walk itself: the state and the session's data in, the screen state's callbacks out. */
+export function InventoryWalkBody({
+  l10n,
+  state,
+  session,
+  currentZoneKey,
+  actions,
+}: InventoryWalkBodyProps): ReactNode {
+  if (state instanceof InventoryWalkLoadingState) {
+    return (
+      <div className="inventory-walk inventory-walk--centred">
+        <Spinner />
+      </div>
+    );
+  }
+  if (state instanceof InventoryWalkErrorState) {
+    return (
+      <div className="inventory-walk inventory-walk--centred">
+        <p className="inventory-walk-error">{l10n.label_reselect_zones_try_again}</p>
+      </div>
+    );
+  }
+  if (!(state instanceof InventoryWalkUpdatedState)) return null;
+  const busy = state.busy;
+  const nearest = session.nearestSpot.name;
+  const tab = session.currentTab;
+  const leftList: ListType = tab;
+  return (
+    <div className="inventory-walk" aria-busy={busy}>
+      <header className="inventory-walk-header">
+        <h1 className="inventory-walk-title">{l10n.label_inventory}</h1>
+        <div className="inventory-walk-zone-row">
+          <span>{l10n.label_conducting_inventory_on}</span>
+          <ZonePicker
+            l10n={l10n}
+            zones={[...session.chosenZones.values()]}
+            currentKey={currentZoneKey}
+            enabled={!busy}
+            onChosen={actions.onZoneChosen}
+          />
+        </div>
+      </header>
+      <div className="inventory-walk-cards">
+        <section className="inventory-walk-card">
+          <div className="inventory-walk-tabs" role="tablist">
+            {(['EXPECTED', 'MISSING'] as const).map((t) => (
+              <button
+                key={t}
+                type="button"
+                role="tab"
+                aria-selected={tab === t}
+                className={`inventory-walk-tab${tab === t ? ' inventory-walk-tab--current' : ''}`}
+                onClick={() => actions.onTabChanged(t as InventoryTab)}
+              >
+                {listTitle(l10n, t, session.listOf(t).length)}
+              </button>
+            ))}
+          </div>
+          <ColumnHeader
+            l10n={l10n}
+            ascending={session.ascendingOf(leftList)}
+            onSort={() => actions.onSortTap(leftList)}
+          />
+          <WalkList
+            l10n={l10n}
+            list={leftList}
+            rows={session.listOf(leftList)}
+            flags={session.flagsOf(leftList)}
+            nearestSpotName={leftList === 'EXPECTED' ? nearest : null}
+            busy={busy}
+            actions={actions}
+          />
+        </section>
+        <section className="inventory-walk-card">
+          <div className="inventory-walk-found-title">
+            <h2 className="inventory-walk-tab inventory-walk-tab--current">
+              {listTitle(l10n, 'FOUND', session.foundList.length)}
+            </h2>
+            <button
+              type="button"
+              className="inventory-walk-icon-button inventory-walk-add"
+              aria-label={l10n.label_inventory_add_found}
+              disabled={busy}
+              onClick={actions.onAddPressed}
+            >
+              <Plus aria-hidden="true" />
+            </button>
+          </div>
+          <ColumnHeader l10n={l10n} ascending={session.foundAscending} onSort={() => actions.onSortTap('FOUND')} />
+          <WalkList
+            l10n={l10n}
+            list="FOUND"
+            rows={session.foundList}
+            flags={session.foundRowFlags}
+            nearestSpotName={null}
+            busy={busy}
+            actions={actions}
+          />
+        </section>
+      </div>
+      <footer className="inventory-walk-footer">
+        <button type="button" className="inventory-walk-cancel" disabled={busy} onClick={actions.onCancelPressed}>
+          {l10n.label_cancel_caps}
+        </button>
+        <span className="inventory-walk-footer-gap" />
+        {session.chosenZones.size >= 2 && (
+          <button type="button" className="inventory-walk-next" disabled={busy} onClick={actions.onCompleteZone}>
+            {l10n.label_complete_zone}
+          </button>
+        )}
+        <button type="button" className="inventory-walk-complete" disabled={busy} onClick={actions.onCompletePressed}>
+          {l10n.label_complete_inventory_cap}
+        </button>
+      </footer>
+    </div>
+  );
+}
+
+function listTitle(l10n: AppLocalizations, list: ListType, count: number): string {
+  const label =
+    list === 'EXPECTED' ? l10n.label_expected_cap : list === 'MISSING' ? l10n.label_missing_cap : l10n.label_found_cap;
+  return `${label} (${count})`;
+}
+
+function ZonePicker({
+  l10n,
+  zones,
+  currentKey,
+  enabled,
+  onChosen,
+}: {
+  l10n: AppLocalizations;
+  zones: readonly InventoryZone[];
+  currentKey: string;
+  enabled: boolean;
+  onChosen: (key: string) => void;
+}): ReactNode {
+  const current = zones.find((z) => z.key === currentKey) ?? null;
+  const { isOpen, highlightedIndex, getToggleButtonProps, getMenuProps, getItemProps } = useSelect<InventoryZone>({
+    items: [...zones],
+    itemToString: (z) => z?.name ?? '',
+    selectedItem: current,
+    // Choosing the zone shown loads it again, as choosing any other does.
+    onStateChange: ({ type, selectedItem }) => {
+      const chose =
+        type === useSelect.stateChangeTypes.ItemClick || type === useSelect.stateChangeTypes.ToggleButtonKeyDownEnter;
+      if (chose && selectedItem) onChosen(selectedItem.key);
+    },
+  });
+  return (
+    <div className="inventory-walk-zone-picker">
+      <button type="button" {...getToggleButtonProps({ disabled: !enabled })} className="inventory-walk-zone-button">
+        {current?.name ?? ''}
+        <ChevronDown size={20} aria-hidden="true" />
+      </button>
+      <ul {...getMenuProps()} className={`yk-menu${isOpen ? '' : ' yk-menu--closed'}`}>
+        {isOpen &&
+          zones.map((zone, index) => (
+            <li
+              key={zone.key}
+              className={`yk-menu-item${highlightedIndex === index ? ' yk-menu-item--highlighted' : ''}`}
+              {...getItemProps({ item: zone, index })}
+            >
+              <DropdownCheckItem l10n={l10n} zone={zone} currentKey={currentKey} />
+            </li>
+          ))}
+      </ul>
+    </div>
+  );
+}
+
+/** One zone of the header's picker: blue when shown, with a check mark once completed. */
+export function DropdownCheckItem({
+  l10n,
+  zone,
+  currentKey,
+}: {
+  l10n: AppLocalizations;
+  zone: InventoryZone;
+  currentKey: string;
+}): ReactNode {
+  return (
+    <span className="inventory-walk-zone-item" style={{ color: zone.key === currentKey ? '#2039CC' : '#000000' }}>
+      {zone.name}
+      {zone.completed && (
+        <CircleCheck size={18} color="#197132" role="img" aria-label={l10n.label_inventory_zone_completed} />
+      )}
+    </span>
+  );
+}
+
+function ColumnHeader({ l10n, ascending, onSort }: { l10n: AppLocalizations; ascending: boolean; onSort: () => void }) {
+  return (
+    <div className="inventory-walk-columns inventory-walk-grid">
+      <span />
+      <button type="button" className="inventory-walk-sort" onClick={onSort}>
+        {l10n.label_spot_cap}
+        {ascending ? (
+          <ArrowDownNarrowWide size={18} aria-hidden="true" />
+        ) : (
+          <ArrowUpNarrowWide size={18} aria-hidden="true" />
+        )}
+      </button>
+      <span className="inventory-walk-column-grey">{l10n.label_spot_equip_number}</span>
+      <span className="inventory-walk-column-grey">{l10n.label_carrier_cap}</span>
+    </div>
+  );
+}
+
+interface WalkListProps {
+  l10n: AppLocalizations;
+  list: ListType;
+  rows: readonly WalkRow[];
+  flags: readonly RowFlag[];
+  nearestSpotName: string | null;
+  busy: boolean;
+  actions: WalkActions;
+}
+
+function WalkList({ l10n, list, rows, flags, nearestSpotName, busy, actions }: WalkListProps): ReactNode {
+  if (rows.length === 0) return <p className="inventory-walk-empty">{l10n.label_no_equipments_to_show_here}</p>;
+  // Keyed by equipment, so a re-sort moves rows rather than making them anew; a repeat gets a count.
+  const seen = new Map<string, number>();
+  const keyOf = (row: WalkRow) => {
+    const n = seen.get(row.id) ?? 0;
+    seen.set(row.id, n + 1);
+    return n === 0 ? row.id : `${row.id}#${n}`;
+  };
+  return (
+    <ul className="inventory-walk-list" aria-label={listTitle(l10n, list, rows.length)}>
+      {rows.map((row, index) => (
+        <WalkRowView
+          key={keyOf(row)}
+          l10n={l10n}
+          list={list}
+          row={row}
+          index={index}
+          flag={flags[index]}
+          nearest={nearestSpotName !== null && nearestSpotName !== '' && rowSpotText(row) === nearestSpotName}
+          busy={busy}
+          actions={actions}
+        />
+      ))}
+    </ul>
+  );
+}
+
+interface WalkRowProps {
+  l10n: AppLocalizations;
+  list: ListType;
+  row: WalkRow;
+  index: number;
+  flag: RowFlag | undefined;
+  nearest: boolean;
+  busy: boolean;
+  actions: WalkActions;
+}
+
+const closedFlag = { subscribe: () => () => {}, getSnapshot: () => false };
+
+/** One row; it redraws only when its own row, flag or marks change. */
+const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, nearest, busy, actions }: WalkRowProps) {
+  const source = flag ?? closedFlag;
+  const open = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+  const spot = rowSpotText(row);
+  const action = (label: string, icon: ReactNode, ground: string, onPress: () => void) => (
+    <button
+      type="button"
+      className="inventory-walk-action"
+      style={{ background: ground }}
+      aria-label={label}
+      disabled={busy}
+      onClick={onPress}
+    >
+      {icon}
+    </button>
+  );
+  const edit = action(l10n.label_inventory_equipment_details, <Pencil aria-hidden="true" />, '#CFE0FA', () =>
+    actions.onEquipmentDetails(list, index, row),
+  );
+  return (
+    <li className="inventory-walk-row">
+      <button
+        type="button"
+        className={`inventory-walk-row-button inventory-walk-grid${list === 'FOUND' ? ' inventory-walk-grid--found' : ''}`}
+        aria-expanded={open}
+        disabled={busy}
+        onClick={() => flag?.toggle()}
+      >
+        <span className="inventory-walk-locate">
+          {nearest && (
+            <LocateFixed size={20} color="#2039CC" role="img" aria-label={l10n.label_inventory_nearest_spot} />
+          )}
+        </span>
+        <span className="inventory-walk-cell">{spot}</span>
+        <span className="inventory-walk-cell">{row.name}</span>
+        <span className="inventory-walk-cell">{row.carrierName}</span>
+        {list === 'FOUND' && <Ellipsis size={20} aria-hidden="true" />}
+      </button>
+      {open && (
+        <div className="inventory-walk-strip">
+          {list === 'EXPECTED' && (
+            <>
+              {action(l10n.label_inventory_found_here, <Check aria-hidden="true" />, '#A7D9B5', () =>
+                actions.onFoundHere(index, row),
+              )}
+              {action(l10n.label_inventory_mark_missing, <X aria-hidden="true" />, '#F0A5A9', () =>
+                actions.onMarkMissing(index, row),
+              )}
+              {action(l10n.label_inventory_found_elsewhere, <Shuffle aria-hidden="true" />, '#FFE59D', () =>
+                actions.onFoundElsewhere('EXPECTED', index, row),
+              )}
+              {edit}
+            </>
+          )}
+          {list === 'MISSING' && (
+            <>
+              {action(l10n.label_inventory_found_elsewhere, <Check aria-hidden="true" />, '#A7D9B5', () =>
+                actions.onFoundElsewhere('MISSING', index, row),
+              )}
+              {edit}
+            </>
+          )}
+          {list === 'FOUND' && (
+            <>
+              {action(l10n.label_inventory_back_to_expected, <Undo2 aria-hidden="true" />, '#E9E9E9', () =>
+                actions.onBackToExpected(index, row),
+              )}
+              {edit}
+            </>
+          )}
+        </div>
+      )}
+    </li>
+  );
+});
