@@ -6,6 +6,8 @@ export const demoUser = { username: 'demo', password: 'demo' } as const;
 export const driverUser = { username: 'driver', password: 'driver' } as const;
 /** Drives on a site whose tractors carry an RFID reader: HOOK is checked against the trailer's tag. */
 export const iotUser = { username: 'iot', password: 'iot' } as const;
+/** Inventory and equipment rights at both demo sites, Riverline DC the stored one. */
+export const checkerUser = { username: 'checker', password: 'checker' } as const;
 
 async function realmCall(path: string, body: unknown): Promise<Record<string, unknown>> {
   const res = await fetch(`${yardMainOrigin}/__test/realm/${path}`, { method: 'POST', body: JSON.stringify(body) });
@@ -50,6 +52,8 @@ export async function signInOnRealmForm(
 ): Promise<void> {
   await popup.getByLabel('Username').fill(user.username);
   await popup.getByLabel('Password').fill(user.password);
+  // Listened for before the press: a window that closes before the click returns must not be waited for in vain.
+  const closed = popup.waitForEvent('close');
   await popup.getByRole('button', { name: 'Sign In' }).click();
-  await popup.waitForEvent('close');
+  await closed;
 }

@@ -7,7 +7,9 @@
 // arrived by then. A second case renders the task list with a queue of 500 tasks beside 500 plain rows
 // of the same texts in the same page (4x CPU) and reports their ratio. A third signs in as a driver, taps a
 // task row and waits until the task screen's map shows the task's outlines, beside a bare Leaflet page that
-// draws the same outlines on a tap (4x CPU). Not a test: it prints figures.
+// draws the same outlines on a tap (4x CPU). The inventory walk case renders a 300-spot zone beside 300
+// plain rows, then checks 20 rows in turn while the 3 s nearest-spot tick runs, and reports the ratio and
+// the longest main-thread task meanwhile. Not a test: it prints figures.
 import { copyFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import { buildReeferListBench, measureReeferList, reeferListBenchCount } from './bench-reefer-list.ts';
 import {
@@ -30,6 +32,7 @@ import {
   taskScreenRows,
   writeBareMapPage,
 } from './bench-task-screen.ts';
+import { buildWalkBench, measureWalk, walkBenchChecks, walkBenchRows } from './bench-walk.ts';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const PORT = Number(process.env.BENCH_PORT ?? 4173);
@@ -44,6 +47,9 @@ const TASK_LIST_URL = `http://localhost:${TASK_LIST_PORT}/`;
 const REEFER_LIST_DIST = `${benchOutDir}/reefer-list-dist`;
 const REEFER_LIST_PORT = PORT + 2;
 const REEFER_LIST_URL = `http://localhost:${REEFER_LIST_PORT}/`;
+const WALK_DIST = `${benchOutDir}/walk-dist`;
+const WALK_PORT = PORT + 3;
+const WALK_URL = `http://localhost:${WALK_PORT}/`;
 const YARD_URL = 'http://localhost:8001/__test/journal';
 // The user-timing mark the login screen sets when its press handler runs.
 const PRESS_MARK = 'login-pressed';
@@ -199,6 +205,7 @@ async function measureRound(browser) {
     { app: APP_URL, bare: `${ORIGIN}/${bareMapPath}` },
     CPU_SLOWDOWN,
   );
+  round.walk = await measureWalk(browser, WALK_URL, CPU_SLOWDOWN);
   return round;
 }
 
@@ -209,6 +216,7 @@ runBench('bench', async (servers) => {
   writeBareMapPage(DIST);
   await buildTaskListBench(TASK_LIST_DIST);
   await buildReeferListBench(REEFER_LIST_DIST);
+  await buildWalkBench(WALK_DIST);
 
   if (await isUp(YARD_URL)) {
     console.log('Using the yard service already running on port 8001.');
@@ -218,6 +226,7 @@ runBench('bench', async (servers) => {
   await servers.startVitePreview(DIST, PORT);
   await servers.startVitePreview(TASK_LIST_DIST, TASK_LIST_PORT);
   await servers.startVitePreview(REEFER_LIST_DIST, REEFER_LIST_PORT);
+  await servers.startVitePreview(WALK_DIST, WALK_PORT);
 
   const { chromiumVersion, runs } = await measureInChromium(RUNS, measureRound, (r) =>
     PRESETS.map((p) => `${p.name}: static ${ms(r[`static_${p.name}`].lcpMs)}, login ${ms(r[`app_${p.name}`].lcpMs)}`)
@@ -227,6 +236,9 @@ runBench('bench', async (servers) => {
         `reefer list ${ms(r.reefer_list.reefersMs)}, plain rows ${ms(r.reefer_list.plainMs)}, search keystroke's longest task ${ms(r.reefer_list.searchLongestTaskMs)}`,
       )
       .concat(describeTaskScreenRun(r.task_screen))
+      .concat(
+        `walk ${ms(r.walk.walkMs)}, plain rows ${ms(r.walk.plainMs)}, checks' longest task ${ms(r.walk.checksLongestTaskMs)}`,
+      )
       .join('; '),
   );
 
@@ -272,6 +284,15 @@ runBench('bench', async (servers) => {
       PRESETS[0].label,
     ),
   );
+  const walkMs = med((r) => r.walk.walkMs);
+  const walkPlainMs = med((r) => r.walk.plainMs);
+  rows.push([`${PRESETS[0].label}: walk of a zone of ${walkBenchRows} EXPECTED rows shown`, ms(walkMs)]);
+  rows.push([`${PRESETS[0].label}: ${walkBenchRows} plain rows of the same text shown`, ms(walkPlainMs)]);
+  rows.push([`${PRESETS[0].label}: walk / plain rows (at most 2)`, ratio(walkMs / walkPlainMs)]);
+  rows.push([
+    `${PRESETS[0].label}: longest task while ${walkBenchChecks} rows are checked (at most 50 ms; 0 = none over 50)`,
+    ms(Math.max(...runs.map((r) => r.walk.checksLongestTaskMs))),
+  ]);
 
   const machine = machineDescription();
   console.log(`\nLogin screen against a static page, median of ${RUNS} cold loads at 1280x800`);

@@ -2,7 +2,7 @@ import type { Equipment } from '../core/equipment';
 import { YardLocationService } from '../core/yard-location-service';
 import { YardSpot } from '../core/yard-spot';
 import { compareCodeUnits, type InventoryZone, sortZonesByName, type ZoneMap } from './model/inventory-zone';
-import { RowFlag } from './model/row-flag';
+import { RowFlag, RowFlagChanges } from './model/row-flag';
 import { equipmentRows, type ListType, sortRows, type WalkRow } from './model/walk-row';
 
 /** The tab of the left card. */
@@ -55,6 +55,8 @@ export class InventorySession {
   expectedRowFlags: RowFlag[] = [];
   missingRowFlags: RowFlag[] = [];
   foundRowFlags: RowFlag[] = [];
+  /** Told of every flag flipped and every new set of flags: each row redraws only when its own flag changed. */
+  readonly rowFlagChanges = new RowFlagChanges();
   /** The yard's spots that still hold an EXPECTED row of the zone shown: what the native layer looks among. */
   zoneSpots: YardSpot[] = [];
   /** The walked site's equipment, loaded once per walk (the pickers read it too). */
@@ -181,10 +183,16 @@ export class InventorySession {
   }
 
   rebuildRowFlags(): void {
-    const flags = (rows: readonly WalkRow[]) => rows.map(() => new RowFlag());
+    const flags = (rows: readonly WalkRow[]) => rows.map(() => new RowFlag(this.rowFlagChanges.notify));
     this.expectedRowFlags = flags(this.expectedList);
     this.missingRowFlags = flags(this.missingList);
     this.foundRowFlags = flags(this.foundList);
+    this.rowFlagChanges.notify();
+  }
+
+  /** Whether the strip of that row of the list is open. */
+  isRowOpen(type: ListType, row: WalkRow): boolean {
+    return this.flagsOf(type)[this.listOf(type).indexOf(row)]?.value ?? false;
   }
 
   // ---- order ----

@@ -86,6 +86,8 @@ export function InventoryStartBody(props: InventoryStartBodyProps): ReactNode {
             displayText={(s) => s.displayName ?? s.id}
             onChanged={props.onSiteChosen}
             hideClearButton
+            // Every site stays listed after a choice, so another is one tap away.
+            pickerMode
           />
         </div>
       )}

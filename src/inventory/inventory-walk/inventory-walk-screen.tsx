@@ -13,18 +13,18 @@ import {
   Undo2,
   X,
 } from 'lucide-react';
-import { memo, type ReactNode, useSyncExternalStore } from 'react';
+import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import { appNavigator } from '../../core/navigator';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { useScreenSize } from '../../widgets/screen-fraction';
 import { Spinner } from '../../widgets/spinner';
 import { type InventoryServices, useInventoryServices } from '../inventory-services';
 import type { InventorySession, InventoryTab } from '../inventory-session';
 import type { InventoryFlowBloc } from '../inventory-start/inventory-flow-bloc';
 import type { InventoryZone } from '../model/inventory-zone';
-import type { RowFlag } from '../model/row-flag';
 import { type ListType, rowSpotText, type WalkRow } from '../model/walk-row';
 import {
   InventoryWalkErrorState,
@@ -238,8 +238,7 @@ export function InventoryWalkBody({
           <WalkList
             l10n={l10n}
             list={leftList}
-            rows={session.listOf(leftList)}
-            flags={session.flagsOf(leftList)}
+            session={session}
             nearestSpotName={leftList === 'EXPECTED' ? nearest : null}
             busy={busy}
             actions={actions}
@@ -261,15 +260,7 @@ export function InventoryWalkBody({
             </button>
           </div>
           <ColumnHeader l10n={l10n} ascending={session.foundAscending} onSort={() => actions.onSortTap('FOUND')} />
-          <WalkList
-            l10n={l10n}
-            list="FOUND"
-            rows={session.foundList}
-            flags={session.foundRowFlags}
-            nearestSpotName={null}
-            busy={busy}
-            actions={actions}
-          />
+          <WalkList l10n={l10n} list="FOUND" session={session} nearestSpotName={null} busy={busy} actions={actions} />
         </section>
       </div>
       <footer className="inventory-walk-footer">
@@ -384,38 +375,105 @@ function ColumnHeader({ l10n, ascending, onSort }: { l10n: AppLocalizations; asc
 interface WalkListProps {
   l10n: AppLocalizations;
   list: ListType;
-  rows: readonly WalkRow[];
-  flags: readonly RowFlag[];
+  session: InventorySession;
   nearestSpotName: string | null;
   busy: boolean;
   actions: WalkActions;
 }
 
-function WalkList({ l10n, list, rows, flags, nearestSpotName, busy, actions }: WalkListProps): ReactNode {
-  if (rows.length === 0) return <p className="inventory-walk-empty">{l10n.label_no_equipments_to_show_here}</p>;
+/** Height of a row (6.5 % of the screen, at least a finger's width), and of its open action strip, in pixels. */
+function rowMetrics(screenHeight: number): { rowPx: number; stripPx: number } {
+  return { rowPx: Math.max(48, Math.round(screenHeight * 0.065)), stripPx: 76 };
+}
+
+/** Rows drawn beyond each edge of the list's view, so a quick scroll shows no gap. */
+const overscanRows = 8;
+
+/**
+ * The scroll position and height of the list's view: at first the window's
+ * height (the list is never taller), then as laid out; a view whose height is
+ * not known (nothing laid out) counts as endless, so every row is drawn.
+ */
+function useListView(ref: RefObject<HTMLUListElement | null>): { top: number; height: number } {
+  const [view, setView] = useState(() => ({ top: 0, height: window.innerHeight }));
+  useLayoutEffect(() => {
+    const element = ref.current;
+    if (element === null) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      const top = element.scrollTop;
+      const height = element.clientHeight || Number.POSITIVE_INFINITY;
+      // A view that only shrank draws a few rows too many; that costs less than drawing them all again.
+      setView((v) => (v.top === top && v.height >= height ? v : { top, height }));
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    element.addEventListener('scroll', later, { passive: true });
+    const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(later);
+    resize?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', later);
+      resize?.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, [ref]);
+  return view;
+}
+
+/**
+ * A list of the walk. A zone may hold hundreds of rows: only those in view
+ * (and a few beyond) are drawn, between two spacers of the others' height, so
+ * a check in a long list costs what a short one does.
+ */
+function WalkList({ l10n, list, session, nearestSpotName, busy, actions }: WalkListProps): ReactNode {
+  const ref = useRef<HTMLUListElement>(null);
+  const view = useListView(ref);
+  // Redrawn when a strip opens or closes: the rows below it move.
+  useSyncExternalStore(session.rowFlagChanges.subscribe, session.rowFlagChanges.version);
+  const rows = session.listOf(list);
+  const flags = session.flagsOf(list);
+  const { rowPx, stripPx } = rowMetrics(useScreenSize().height);
+  const heights = rows.map((_, i) => (flags[i]?.value === true ? rowPx + stripPx : rowPx));
+  let first = 0;
+  let offset = 0;
+  while (first < rows.length && offset + (heights[first] ?? 0) <= view.top) offset += heights[first++] ?? 0;
+  const start = Math.max(0, first - overscanRows);
+  let end = first;
+  for (let seen = offset; end < rows.length && seen < view.top + view.height; end += 1) seen += heights[end] ?? 0;
+  end = Math.min(rows.length, end + overscanRows);
+  const sum = (from: number, to: number) => heights.slice(from, to).reduce((a, h) => a + h, 0);
   // Keyed by equipment, so a re-sort moves rows rather than making them anew; a repeat gets a count.
-  const seen = new Map<string, number>();
-  const keyOf = (row: WalkRow) => {
-    const n = seen.get(row.id) ?? 0;
-    seen.set(row.id, n + 1);
+  const seenIds = new Map<string, number>();
+  const keys = rows.map((row) => {
+    const n = seenIds.get(row.id) ?? 0;
+    seenIds.set(row.id, n + 1);
     return n === 0 ? row.id : `${row.id}#${n}`;
-  };
+  });
   return (
-    <ul className="inventory-walk-list" aria-label={listTitle(l10n, list, rows.length)}>
-      {rows.map((row, index) => (
-        <WalkRowView
-          key={keyOf(row)}
-          l10n={l10n}
-          list={list}
-          row={row}
-          index={index}
-          flag={flags[index]}
-          nearest={nearestSpotName !== null && nearestSpotName !== '' && rowSpotText(row) === nearestSpotName}
-          busy={busy}
-          actions={actions}
-        />
-      ))}
-    </ul>
+    <>
+      {rows.length === 0 && <p className="inventory-walk-empty">{l10n.label_no_equipments_to_show_here}</p>}
+      <ul ref={ref} className="inventory-walk-list" aria-label={listTitle(l10n, list, rows.length)}>
+        {start > 0 && <li aria-hidden="true" style={{ height: sum(0, start) }} />}
+        {rows.slice(start, end).map((row, i) => (
+          <WalkRowView
+            key={keys[start + i]}
+            l10n={l10n}
+            list={list}
+            row={row}
+            session={session}
+            open={flags[start + i]?.value === true}
+            height={heights[start + i] ?? rowPx}
+            nearest={nearestSpotName !== null && nearestSpotName !== '' && rowSpotText(row) === nearestSpotName}
+            busy={busy}
+            actions={actions}
+          />
+        ))}
+        {end < rows.length && <li aria-hidden="true" style={{ height: sum(end, rows.length) }} />}
+      </ul>
+    </>
   );
 }
 
@@ -423,19 +481,31 @@ interface WalkRowProps {
   l10n: AppLocalizations;
   list: ListType;
   row: WalkRow;
-  index: number;
-  flag: RowFlag | undefined;
+  session: InventorySession;
+  open: boolean;
+  height: number;
   nearest: boolean;
   busy: boolean;
   actions: WalkActions;
 }
 
-const closedFlag = { subscribe: () => () => {}, getSnapshot: () => false };
-
-/** One row; it redraws only when its own row, flag or marks change. */
-const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, nearest, busy, actions }: WalkRowProps) {
-  const source = flag ?? closedFlag;
-  const open = useSyncExternalStore(source.subscribe, source.getSnapshot, source.getSnapshot);
+/**
+ * One row. Its props stay the same while the row does (rows are never changed
+ * in place), so a change elsewhere in the list does not redraw it; its
+ * position is looked up when an action is pressed.
+ */
+const WalkRowView = memo(function WalkRowView({
+  l10n,
+  list,
+  row,
+  session,
+  open,
+  height,
+  nearest,
+  busy,
+  actions,
+}: WalkRowProps) {
+  const index = () => session.listOf(list).indexOf(row);
   const spot = rowSpotText(row);
   const action = (label: string, icon: ReactNode, ground: string, onPress: () => void) => (
     <button
@@ -450,16 +520,16 @@ const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, ne
     </button>
   );
   const edit = action(l10n.label_inventory_equipment_details, <Pencil aria-hidden="true" />, '#CFE0FA', () =>
-    actions.onEquipmentDetails(list, index, row),
+    actions.onEquipmentDetails(list, index(), row),
   );
   return (
-    <li className="inventory-walk-row">
+    <li className="inventory-walk-row" style={{ height }}>
       <button
         type="button"
         className={`inventory-walk-row-button inventory-walk-grid${list === 'FOUND' ? ' inventory-walk-grid--found' : ''}`}
         aria-expanded={open}
         disabled={busy}
-        onClick={() => flag?.toggle()}
+        onClick={() => session.flagsOf(list)[index()]?.toggle()}
       >
         <span className="inventory-walk-locate">
           {nearest && (
@@ -476,13 +546,13 @@ const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, ne
           {list === 'EXPECTED' && (
             <>
               {action(l10n.label_inventory_found_here, <Check aria-hidden="true" />, '#A7D9B5', () =>
-                actions.onFoundHere(index, row),
+                actions.onFoundHere(index(), row),
               )}
               {action(l10n.label_inventory_mark_missing, <X aria-hidden="true" />, '#F0A5A9', () =>
-                actions.onMarkMissing(index, row),
+                actions.onMarkMissing(index(), row),
               )}
               {action(l10n.label_inventory_found_elsewhere, <Shuffle aria-hidden="true" />, '#FFE59D', () =>
-                actions.onFoundElsewhere('EXPECTED', index, row),
+                actions.onFoundElsewhere('EXPECTED', index(), row),
               )}
               {edit}
             </>
@@ -490,7 +560,7 @@ const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, ne
           {list === 'MISSING' && (
             <>
               {action(l10n.label_inventory_found_elsewhere, <Check aria-hidden="true" />, '#A7D9B5', () =>
-                actions.onFoundElsewhere('MISSING', index, row),
+                actions.onFoundElsewhere('MISSING', index(), row),
               )}
               {edit}
             </>
@@ -498,7 +568,7 @@ const WalkRowView = memo(function WalkRowView({ l10n, list, row, index, flag, ne
           {list === 'FOUND' && (
             <>
               {action(l10n.label_inventory_back_to_expected, <Undo2 aria-hidden="true" />, '#E9E9E9', () =>
-                actions.onBackToExpected(index, row),
+                actions.onBackToExpected(index(), row),
               )}
               {edit}
             </>

@@ -1,11 +1,13 @@
 /**
- * Whether one row's action strip is open. A row's tap flips it and only that
- * row redraws; the walk makes new flags (all closed) after the changes that
- * move rows, so no strip stays open over a row it was not opened for.
+ * Whether one row's action strip is open. A row's tap flips it; the walk
+ * makes new flags (all closed) after the changes that move rows, so no strip
+ * stays open over a row it was not opened for. Every flip and every new set
+ * of flags is told to `changed`, which the rows of the walk listen to.
  */
 export class RowFlag {
   #value = false;
-  readonly #listeners = new Set<() => void>();
+
+  constructor(private readonly changed: () => void = () => {}) {}
 
   get value(): boolean {
     return this.#value;
@@ -14,12 +16,21 @@ export class RowFlag {
   set value(open: boolean) {
     if (open === this.#value) return;
     this.#value = open;
-    for (const listener of [...this.#listeners]) listener();
+    this.changed();
   }
 
   toggle(): void {
     this.value = !this.#value;
   }
+}
+
+/** Listeners told of every change of the walk's row flags, and a count of the changes so far. */
+export class RowFlagChanges {
+  readonly #listeners = new Set<() => void>();
+  #version = 0;
+
+  /** For `useSyncExternalStore`: moves on at every change. */
+  version = (): number => this.#version;
 
   /** For `useSyncExternalStore`: the returned function stops listening. */
   subscribe = (listener: () => void): (() => void) => {
@@ -29,5 +40,8 @@ export class RowFlag {
     };
   };
 
-  getSnapshot = (): boolean => this.#value;
+  notify = (): void => {
+    this.#version += 1;
+    for (const listener of [...this.#listeners]) listener();
+  };
 }
