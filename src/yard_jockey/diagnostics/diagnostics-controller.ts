@@ -42,21 +42,38 @@ export class DiagnosticsController extends Cubit<DiagnosticsState> {
 
   async initilizeDiagnostics(): Promise<void> {
     const bridge = this.deps.nativeBridge;
-    const tcp = await bridge.getstatusFromTcp();
-    const rfid = await bridge.getstatusFromRFID();
-    const tag = await bridge.getstatusRearTag();
-    const driveBy = await bridge.getDriveByConfig();
-    const reader = await bridge.getRfidReaderConfig();
-    const position = await this.position();
+    const tcp = await this.line('getstatusFromTcp', () => bridge.getstatusFromTcp());
+    const rfid = await this.line('getstatusFromRFID', () => bridge.getstatusFromRFID());
+    const tag = await this.line('getstatusRearTag', () => bridge.getstatusRearTag());
+    const driveBy = await this.line('getDriveByConfig', () => bridge.getDriveByConfig());
+    const reader = await this.line('getRfidReaderConfig', () => bridge.getRfidReaderConfig());
+    const position = await this.line('position', () => this.position());
     if (this.isClosed) return;
     const fix =
       position === null ? null : `Latitude: ${realText(position.latitude)}, Longitude: ${realText(position.longitude)}`;
     this.emit(new DiagnosticsState(tcp, rfid, fix, tag, driveBy, reader));
   }
 
+  /**
+   * One line of the readout on its own: an answer that is no text, or a method
+   * the plugin lacks, shows that line as none and leaves the others as answered.
+   */
+  private async line<T>(label: string, read: () => Promise<T | null>): Promise<T | null> {
+    try {
+      return await read();
+    } catch (e) {
+      this.debug(`initilizeDiagnostics ${label} ${errorText(e)}`);
+      return null;
+    }
+  }
+
+  private debug(text: string): void {
+    (this.deps.debug ?? ((line: string) => console.debug(line)))(text);
+  }
+
   /** The GPS device's reading, else the device's own fix; a reading that cannot be read gives none. */
   private async position(): Promise<{ latitude: number; longitude: number } | null> {
-    const debug = this.deps.debug ?? ((text: string) => console.debug(text));
+    const debug = (text: string) => this.debug(text);
     let answer: Record<string, unknown> | null;
     try {
       answer = await this.deps.nativeBridge.getCurrentPositionFromTcp();

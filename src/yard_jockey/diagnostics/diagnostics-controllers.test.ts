@@ -52,6 +52,43 @@ describe('DiagnosticsController', () => {
   });
 });
 
+describe('DiagnosticsController, one line at a time', () => {
+  const answered = [
+    'connected',
+    'Running',
+    'Latitude: 41.8, Longitude: -88.0',
+    'E200001161180064',
+    '{"enabled":true}',
+    '{"power":30}',
+  ];
+  const reading = JSON.stringify({ heading: 90, latitude: 41.8, longitude: -88, speed: 3 });
+  it.each([
+    // native method, how it fails, the line it leaves none (index in the state's order)
+    ['nativeGetRearTag', 'answers a number', 3],
+    ['nativeGetDriveByConfig', 'answers an object', 4],
+    ['nativeGetRfidReaderConfig', 'is missing from the plugin', 5],
+    ['nativeGetTcpStatus', 'is missing from the plugin', 0],
+    ['nativeGetRFIDStatus', 'is missing from the plugin', 1],
+    ['nativeGetCurrentLocationFromTcp', 'is missing from the plugin', 2],
+  ] as const)('%s that %s shows that line as none and the others as answered', async (method, how, none) => {
+    const { bridge, device } = bridgeWith(reading);
+    if (how === 'answers a number') device.answer(method, 42);
+    else if (how === 'answers an object') device.answer(method, { enabled: true });
+    else device.unimplement(method);
+    const debug: string[] = [];
+    const controller = new DiagnosticsController({
+      nativeBridge: bridge,
+      devicePosition: async () => null,
+      debug: (line) => debug.push(line),
+    });
+    await expect(controller.initilizeDiagnostics()).resolves.toBeUndefined();
+    const s = controller.state;
+    const lines = [s.tcpStatus, s.rfidStatus, s.lastGpsFix, s.bestTagRead, s.driveByConfig, s.rfidReaderConfig];
+    expect(lines).toEqual(answered.map((text, i) => (i === none ? null : text)));
+    expect(debug).toEqual([expect.stringMatching(/^initilizeDiagnostics /)]);
+  });
+});
+
 describe('LogViewerController', () => {
   const at = new Date(2026, 11, 26, 9, 5, 7, 42);
 
