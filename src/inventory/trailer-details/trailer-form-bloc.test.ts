@@ -201,6 +201,21 @@ describe('TrailerFormBloc', () => {
     ]);
   });
 
+  const { 'Carrier Name': _name, ...withoutCarrierName } = trailerJson;
+  it.each([
+    ['a shown carrier, untouched', trailerJson, undefined, 301],
+    ['a carrier the answer does not name, untouched', withoutCarrierName, undefined, 301],
+    ['a carrier the answer does not name, then one chosen', withoutCarrierName, new Carrier(302, '', 'Lakeshore'), 302],
+    ['a shown carrier, changed', trailerJson, new Carrier(302, '', 'Lakeshore'), 302],
+    ['a shown carrier, cleared', trailerJson, null, null],
+  ])('saves %s as carrier_id %s', async (_label, json, chosen, carrierId) => {
+    const { bloc, sent } = setUp(json);
+    bloc.setComments('Checked at the gate');
+    if (chosen !== undefined) bloc.setCarrier(chosen);
+    await save(bloc);
+    expect(sent[0]?.body).toMatchObject({ comments: 'Checked at the gate', carrier_id: carrierId });
+  });
+
   it('stamps both timestamps with one time when the load status changed, and empties Load Type', async () => {
     const { bloc, sent } = setUp();
     bloc.onLoadStatusChosen({ value: LoadStatus.empty, label: 'Empty' });

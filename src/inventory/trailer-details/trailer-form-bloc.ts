@@ -102,6 +102,8 @@ export interface TrailerFormBlocDeps {
  */
 export class TrailerFormBloc extends Bloc<TrailerFormEvent, TrailerFormState> {
   #values: TrailerFormValues;
+  /** The user chose or cleared the carrier; until then the loaded one is sent, shown or not. */
+  #carrierChanged = false;
   readonly #valueListeners = new Set<() => void>();
   private readonly now: () => number;
 
@@ -162,6 +164,7 @@ export class TrailerFormBloc extends Bloc<TrailerFormEvent, TrailerFormState> {
   }
 
   setCarrier(carrier: Carrier | null): void {
+    this.#carrierChanged = true;
     this.update({ carrier });
   }
 
@@ -248,7 +251,9 @@ export class TrailerFormBloc extends Bloc<TrailerFormEvent, TrailerFormState> {
     body.load_status_full_timestamp = timestamp;
     body.tag_code = v.tagCode;
     body.tag_type_id = v.tagType?.id ?? null;
-    body.carrier_id = v.carrier?.id ?? null;
+    // A trailer answer without "Carrier Name" shows no carrier, but has one: a
+    // save that did not touch the picker must not clear it.
+    body.carrier_id = this.#carrierChanged ? (v.carrier?.id ?? null) : this.deps.details.carrierId;
     return body;
   }
 
