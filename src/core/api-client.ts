@@ -9,7 +9,7 @@ import {
   type JsonValue,
   UnauthorisedException,
 } from './api-result';
-import { logInfo } from './app-logger';
+import { logExcerpt, logInfo } from './app-logger';
 import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { HttpMetricTrace } from './http-metric-trace';
@@ -345,7 +345,7 @@ export class ApiClient {
       case 408:
         return this.errorResponse(requestTimedOutMessage, 408);
       default:
-        logInfo(`Network request error, URL : ${url} , Response: ${response.body}`);
+        logInfo(`Network request error, URL : ${url} , Response: ${logExcerpt(response.body)}`);
         return this.errorResponse(retrieveFailedMessage, response.status);
     }
   }

@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeLogUpload } from '../platform/log-upload/fake-log-upload';
-import { AppLogger, logInfo, logObjectKey } from './app-logger';
+import { AppLogger, logExcerpt, logInfo, logObjectKey } from './app-logger';
 import { currentEnvironment, environments } from './environments';
+
+describe('logExcerpt', () => {
+  it.each([
+    ['', ''],
+    ['{"success":false}', '{"success":false}'],
+    ['a'.repeat(120), 'a'.repeat(120)],
+    [`${'a'.repeat(120)}b`, `${'a'.repeat(120)}... (121 chars)`],
+  ])('writes %j to the file log as %j', (text, line) => {
+    expect(logExcerpt(text)).toBe(line);
+  });
+});
 
 describe('logObjectKey', () => {
   it.each([

@@ -4,6 +4,19 @@ import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { PermissionHelper } from './permission-helper';
 
+/** The most of an outside text (a response body, a queued request's body) one file-log line keeps. */
+export const logExcerptLength = 120;
+
+/**
+ * An outside text as the file log writes it: whole when short, else its first
+ * characters and its size. The log is uploaded at logout; a whole body (a map,
+ * a list, someone's data) has no place in it, and the console keeps the whole.
+ */
+export function logExcerpt(text: string): string {
+  if (text.length <= logExcerptLength) return text;
+  return `${text.slice(0, logExcerptLength)}... (${text.length} chars)`;
+}
+
 /** Lines kept before the platform log is wired in; a start-up that never wires it must not grow without bound. */
 const EARLY_LIMIT = 1000;
 

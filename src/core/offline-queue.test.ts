@@ -424,6 +424,19 @@ describe('bad rows', () => {
     expect(logLines.filter((l) => l.includes('kept back'))).toHaveLength(4);
   });
 
+  it('writes a refused row and an unreadable one to the file log by their size and first characters only', async () => {
+    const notes = 'x'.repeat(5000);
+    await enqueue({ moveTaskId: 1, step: 'refused', notes });
+    await AppDatabase.instance.insertQueuedRequest(QueuedApiRequest.post(TASK_URL, `{"broken": "${notes}`));
+    await queue.replay(new FakeSender(() => ({ status: 200, body: '{"success": false}' })));
+    const lines = logLines.filter((l) => l.includes('refused by the server') || l.includes('kept back'));
+    expect(lines).toHaveLength(2);
+    for (const line of lines) {
+      expect(line).toMatch(/\.\.\. \(50\d\d chars\)$/);
+      expect(line.length).toBeLessThan(300);
+    }
+  });
+
   it('finishes cleanly when the database cannot be opened', async () => {
     AppDatabase.resetForTests(async () => {
       throw new DatabaseError('inUse', 'held by another tab');

@@ -1,6 +1,6 @@
 import { AppLocalizations } from '../l10n/app-localizations';
 import { AppDatabase } from './app-database';
-import { logInfo } from './app-logger';
+import { logExcerpt, logInfo } from './app-logger';
 import { currentEnvironment } from './environments';
 import { errorText } from './error-text';
 import { LocalStorage } from './local-storage';
@@ -233,7 +233,7 @@ export class OfflineQueue {
       }
       const reply = parseObject(answer.body);
       if (typeof reply?.success !== 'boolean') {
-        logInfo(`Offline queue row ${id}: HTTP 200 without the service's verdict: ${clip(answer.body)}`);
+        logInfo(`Offline queue row ${id}: HTTP 200 without the service's verdict: ${logExcerpt(answer.body)}`);
         logLeft(rest(), 'an answer that did not come from the service');
         break;
       }
@@ -318,7 +318,9 @@ export class OfflineQueue {
       meta !== null && typeof meta === 'object' && typeof (meta as Record<string, unknown>).message === 'string'
         ? ((meta as Record<string, unknown>).message as string)
         : '';
-    logInfo(`Offline queue row ${row.id} refused by the server: ${message || 'no message'}, body: ${row.body}`);
+    logInfo(
+      `Offline queue row ${row.id} refused by the server: ${message || 'no message'}, body: ${logExcerpt(row.body)}`,
+    );
     const shown = message.includes(DB_ERRORS_PREFIX)
       ? message.slice(message.lastIndexOf(DB_ERRORS_PREFIX) + DB_ERRORS_PREFIX.length).trim()
       : message;
@@ -362,7 +364,7 @@ function whyNotSendable(row: QueuedApiRequest, userId: string, mainApiBaseUrl: s
   if (owner !== '' && owner !== userId) return 'kept for the user who queued it';
   if (row.requestType !== 'POST') return `kept back: its request type is ${row.requestType}, not POST`;
   if (!row.url.startsWith(`${mainApiBaseUrl}/`)) return `kept back: its URL is not the main API's (${row.url})`;
-  if (!parseObject(row.body)) return `kept back: its body is not a JSON object: ${row.body}`;
+  if (!parseObject(row.body)) return `kept back: its body is not a JSON object: ${logExcerpt(row.body)}`;
   return null;
 }
 
@@ -387,10 +389,6 @@ function logLeft(rows: readonly QueuedApiRequest[], reason: string): void {
   if (rows.length === 0) return;
   const ids = rows.map((r) => r.id).join(', ');
   logInfo(`Offline queue ${rows.length === 1 ? 'row' : 'rows'} ${ids} left queued: ${reason}`);
-}
-
-function clip(text: string): string {
-  return text.length > 200 ? `${text.slice(0, 200)}...` : text;
 }
 
 function parseObject(text: string): Record<string, unknown> | null {

@@ -289,11 +289,14 @@ describe('permission load', () => {
       ['no content type', new HttpResponse({ status: 200, body: '{"success":true}' })],
       ['success false', jsonResponse({ success: false, meta: { message: 'nope' } })],
       ['success missing (the client mapped a 401)', jsonResponse({})],
+      ['a large page', jsonResponse(`<html>${'login '.repeat(2000)}</html>`, 'text/html')],
     ])('%s: error while the token is valid, expired otherwise', async (_label, response) => {
       const { bloc, states, logs } = await setUp([response, response]);
       await run(bloc, new FetchPermissionsEvent());
       expect(states.at(-1)).toBeInstanceOf(SessionErrorState);
-      expect(logs.some((l) => l.startsWith('FetchPermissionsEvent failed, Invalid response : '))).toBe(true);
+      const line = logs.find((l) => l.startsWith('FetchPermissionsEvent failed, Invalid response : '));
+      // Logged by its size and first characters: the file log is uploaded at logout.
+      expect(line?.length).toBeLessThan(250);
 
       await LocalStorage.instance.write('tokenExpiration', String(now - 1));
       await run(bloc, new FetchPermissionsEvent());

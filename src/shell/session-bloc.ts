@@ -1,3 +1,4 @@
+import { logExcerpt } from '../core/app-logger';
 import { Bloc } from '../core/bloc';
 import { errorText } from '../core/error-text';
 import {
@@ -231,7 +232,7 @@ export class SessionBloc extends Bloc<SessionEvent, SessionState> {
   }
 
   private invalidAnswer(text: string, emit: (s: SessionState) => void): void {
-    this.deps.logger.logInfo(`FetchPermissionsEvent failed, Invalid response : ${text}`);
+    this.deps.logger.logInfo(`FetchPermissionsEvent failed, Invalid response : ${logExcerpt(text)}`);
     emit(this.isTokenValid() ? new SessionErrorState() : new SessionExpiredState(tokenExpiredText()));
   }
 

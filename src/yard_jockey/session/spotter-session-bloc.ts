@@ -1,4 +1,5 @@
 import { isJsonObject, type JsonObject, type JsonValue } from '../../core/api-result';
+import { logExcerpt } from '../../core/app-logger';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
 import { listAt } from '../../core/json-readers';
@@ -218,7 +219,7 @@ export class SpotterSessionBloc extends Bloc<SpotterSessionEvent, SpotterSession
     }
     const body = decodeObject(response.body);
     if (body?.success !== true) {
-      this.log(`Fetching spotter IDs Event Error ${response.body}`);
+      this.log(`Fetching spotter IDs Event Error ${logExcerpt(response.body)}`);
       emit(errorOfRefusal(body));
       return;
     }
@@ -263,7 +264,8 @@ export class SpotterSessionBloc extends Bloc<SpotterSessionEvent, SpotterSession
       return;
     }
     const answer = decodeObject(response.body);
-    if (answer?.success === false) this.log(`FetchDriverDetailsEvent failed, error response : ${response.body}`);
+    if (answer?.success === false)
+      this.log(`FetchDriverDetailsEvent failed, error response : ${logExcerpt(response.body)}`);
     if (answer?.success !== true) {
       this.log('Fetching Driver Details Event Error');
       emit(errorOfRefusal(answer));

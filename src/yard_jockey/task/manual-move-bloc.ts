@@ -1,4 +1,5 @@
 import type { AppDatabase } from '../../core/app-database';
+import { logExcerpt } from '../../core/app-logger';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
 import type { JsonValue } from '../../core/json-readers';
@@ -277,7 +278,7 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
       return;
     }
     if (answer.kind === 'refused') {
-      this.log(`Manual Task HOOK Event, error response: , ${delivery.response?.body ?? ''}`);
+      this.log(`Manual Task HOOK Event, error response: , ${logExcerpt(delivery.response?.body ?? '')}`);
       emit(new ManualMoveErrorState(manualHookRefusalText(answer.text)));
       this.track('manualHookTaskEventFailed', {
         status: 'failed',
@@ -329,7 +330,7 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
       return;
     }
     if (answer.kind === 'refused') {
-      this.log(`Manual Task UNHOOK Event, error response: ${delivery.response?.body ?? ''}`);
+      this.log(`Manual Task UNHOOK Event, error response: ${logExcerpt(delivery.response?.body ?? '')}`);
       this.deps.toast.showToast(texts.notCompleted(answer.text ?? ''));
       emit(new ManualHookedState(null));
       this.track('manualUnhookTaskEventFailed', {
