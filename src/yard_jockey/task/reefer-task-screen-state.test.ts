@@ -132,6 +132,7 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       dialogs,
       toast: (t) => toasts.push(t),
       logInfo: (line) => logged.push(line),
+      startTrace: () => ({ stop: () => {} }),
       popToModule: () => {},
       popScreen: () => {},
       taskList: { add: (e: unknown) => listed.push(e) },

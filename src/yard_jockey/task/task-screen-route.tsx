@@ -5,6 +5,7 @@ import { currentEnvironment } from '../../core/environments';
 import { NativeBridge } from '../../core/native-bridge';
 import { appNavigator } from '../../core/navigator';
 import { ProductProtectionConfig } from '../../core/product-protection-config';
+import { startUserTrace } from '../../core/user-trace';
 import { YardLocationService } from '../../core/yard-location-service';
 import { InventoryRepository } from '../../inventory/inventory-repository';
 import { InventorySession } from '../../inventory/inventory-session';
@@ -101,6 +102,7 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
       analytics: services.analytics,
       toast: services.toast,
       logInfo: (t) => services.logger.logInfo(t),
+      startTrace: (name) => startUserTrace(name),
       popToModule: () => appNavigator.popUntil((name) => name === '/yard_jockey_screen'),
       popScreen: () => appNavigator.pop(true),
       taskList: args.taskListBloc,

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
+import { startUserTrace } from '../../core/user-trace';
 import { YardLocation } from '../../core/yard-location';
 import { YardSpot } from '../../core/yard-spot';
 import { TrailerDetails } from '../../inventory/trailer-details/trailer-details';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
+import { FakePerformance } from '../../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { taskFixture } from '../model/driver-task-fixture';
 import type { HookTarget } from '../model/hook-target';
@@ -115,6 +117,7 @@ interface Harness {
     reefer: ReeferTaskBloc;
   };
   configResets: string[];
+  performance: FakePerformance;
 }
 
 let h: Harness;
@@ -199,6 +202,7 @@ async function openScreen(
   };
   const dialogs = new FakeDialogs();
   const configResets: string[] = [];
+  const performance = new FakePerformance();
   const ticks = { fn: null as (() => void) | null, cleared: false };
   const task = taskFixture(7001, {
     requested_from_location_type: 'Door',
@@ -217,6 +221,7 @@ async function openScreen(
     dialogs,
     toast: (t) => toasts.push(t),
     logInfo: () => {},
+    startTrace: (name) => startUserTrace(name, 'u-42', performance),
     popToModule: () => pops.push('module'),
     popScreen: () => pops.push('screen'),
     taskList: { add: (e) => listEvents.push(JSON.stringify(e)) },
@@ -258,6 +263,7 @@ async function openScreen(
     ticks,
     blocs,
     configResets,
+    performance,
   };
   return h;
 }
@@ -403,6 +409,10 @@ describe('HOOK', () => {
       await settle();
       expect(h.dialogs.titles).toEqual(dialogs);
       expect(h.posted.map((p) => p.actualEquipmentId)).toEqual(hooked === null ? [] : [hooked]);
+      // The check ran in its own trace, stopped whichever way it ended, with the user's id.
+      expect(h.performance.traces).toEqual([
+        { name: 'autoHookCheck', attributes: { userId: 'u-42' }, durationMs: expect.any(Number) },
+      ]);
     });
 
     it('a tag of another trailer opens the mismatch dialog; hooking the one read still asks the safety questions', async () => {
@@ -454,6 +464,10 @@ describe('nearest spot and UNHOOK', () => {
     at('A07', 1207);
     await settle();
     h.screen.onUnhookPressed();
+    await settle();
+    expect(h.performance.traces).toEqual([
+      { name: 'spotTypeLookup', attributes: { userId: 'u-42' }, durationMs: expect.any(Number) },
+    ]);
     expect(h.dialogs.top<{ actualSpotName: string; expectedSpotId: number }>()).toMatchObject({
       actualSpotName: 'A07',
       expectedSpotId: 1206,

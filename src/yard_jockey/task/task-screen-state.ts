@@ -1,6 +1,7 @@
 import type { Equipment } from '../../core/equipment';
 import { isJsonObject } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
+import { autoHookCheckTrace, type StartUserTrace, spotTypeLookupTrace } from '../../core/user-trace';
 import type { YardSpot } from '../../core/yard-spot';
 import { loadStatusLabel, type TrailerDetails } from '../../inventory/trailer-details/trailer-details';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -132,6 +133,8 @@ export interface TaskScreenDeps {
   dialogs: TaskScreenDialogs;
   toast: (text: string) => void;
   logInfo: (text: string) => void;
+  /** Starts a named performance trace with the user's id (the spot-type lookup, the auto-hook check). */
+  startTrace: StartUserTrace;
   /** Leaves the screen for the task list (pops every route above the module screen). */
   popToModule: () => void;
   /** Leaves the screen only. */
@@ -366,19 +369,25 @@ export class YardJokeyTaskScreenState {
     else this.showHookTaskDialog();
   }
 
+  /** The whole check, the native equipment list's first load included, runs in its performance trace. */
   async checkAutoHook(): Promise<void> {
-    this.deps.logInfo('Checking for Auto HOOK');
-    const tag = this.deps.nativeBridge.bestTag;
-    if (tag === null || tag === '' || tag === 'null') {
-      this.showHookTaskDialog();
-      return;
+    const trace = this.deps.startTrace(autoHookCheckTrace);
+    try {
+      this.deps.logInfo('Checking for Auto HOOK');
+      const tag = this.deps.nativeBridge.bestTag;
+      if (tag === null || tag === '' || tag === 'null') {
+        this.showHookTaskDialog();
+        return;
+      }
+      if (this.deps.location.latestEquipments === null) await this.fetchLatestEquipments();
+      if (this.disposed) return;
+      const result = checkTag(tag, this.deps.location.latestEquipments, this.task.equipmentId);
+      if (result.kind === 'match') this.hookAfterSafetyQuestions(() => this.autoHookTask());
+      else if (result.kind === 'mismatch') this.showAutoHookFailedDialog(result.actual);
+      else this.showHookTaskDialog();
+    } finally {
+      trace.stop();
     }
-    if (this.deps.location.latestEquipments === null) await this.fetchLatestEquipments();
-    if (this.disposed) return;
-    const result = checkTag(tag, this.deps.location.latestEquipments, this.task.equipmentId);
-    if (result.kind === 'match') this.hookAfterSafetyQuestions(() => this.autoHookTask());
-    else if (result.kind === 'mismatch') this.showAutoHookFailedDialog(result.actual);
-    else this.showHookTaskDialog();
   }
 
   private async fetchLatestEquipments(): Promise<void> {
@@ -705,8 +714,10 @@ export class YardJokeyTaskScreenState {
   onUnhookPressed(): void {
     if (!this.preCool.checkPreCoolFields()) return;
     const name = this.task.toLocationName;
+    const trace = this.deps.startTrace(spotTypeLookupTrace);
     this.deps.logInfo(`Trying to get location TO type for spot : ${name}`);
     const found = locationKindByName(name, this.deps.location);
+    trace.stop();
     this.deps.logInfo(`Returning get location TO ,  type : ${found.kind} and id : ${found.id}`);
     if (found.kind === 'DOCK_DOOR') this.showUnhookVerificationDialog();
     else if (this.atDropOff) this.startUnhook();

@@ -139,6 +139,7 @@ export function navigatorDialogs(
           onOtherSpot={o.onOtherSpot}
           spots={location}
           toast={toast}
+          startTrace={wiring.deps.startTrace}
         />
       )),
     taskCompleted: showTaskCompletedDialog,

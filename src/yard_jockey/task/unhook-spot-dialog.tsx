@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { logInfo } from '../../core/app-logger';
 import { appNavigator } from '../../core/navigator';
+import { type StartUserTrace, spotTypeLookupTrace } from '../../core/user-trace';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { type DriverTaskEvent, UnhookTaskEvent } from './driver-task-bloc';
 import {
@@ -30,14 +31,21 @@ export interface UnhookSpotDialogProps {
   /** The yard location service's spot lists, read when the driver confirms. */
   spots: SpotLists;
   toast: (text: string) => void;
+  /** Starts the spot-type lookup's performance trace. */
+  startTrace: StartUserTrace;
 }
 
 const l10n = () => AppLocalizations.maybeCurrent;
 
-/** The spot's kind by id and name, logged the way the drop-off checks are read back from the file log. */
-function spotKind(id: number | null, name: string | null, spots: SpotLists) {
+/**
+ * The spot's kind by id and name, in its performance trace, logged the way the
+ * drop-off checks are read back from the file log.
+ */
+function spotKind(id: number | null, name: string | null, spots: SpotLists, startTrace: StartUserTrace) {
+  const trace = startTrace(spotTypeLookupTrace);
   logInfo(`Trying to get location TO type for spotId : ${id} and spotName : ${name}`);
   const found = locationKindByIdAndName(id, name, spots);
+  trace.stop();
   logInfo(`Returning get location TO ,  type : ${found.kind} and id : ${found.id}`);
   return found;
 }
@@ -53,7 +61,7 @@ export function UnhookSpotDialog(props: UnhookSpotDialogProps): ReactNode {
     [otherSpotOption]: l10n()?.label_other_spot ?? 'Other Spot',
   };
   const unhookAt = (id: number | null, name: string | null, notFound: string, logLine: string): void => {
-    const { kind } = spotKind(id, name, props.spots);
+    const { kind } = spotKind(id, name, props.spots, props.startTrace);
     if (kind === null) {
       props.toast(notFound);
       return;

@@ -121,6 +121,7 @@ describe('UnhookSpotDialog', () => {
   function openUnhook(props: Partial<UnhookSpotDialogProps>) {
     const events: DriverTaskEvent[] = [];
     const toasts: string[] = [];
+    const traces: string[] = [];
     let others = 0;
     renderNavigator();
     openDialog(() => (
@@ -142,10 +143,14 @@ describe('UnhookSpotDialog', () => {
         }}
         spots={spots}
         toast={(t) => toasts.push(t)}
+        startTrace={(name) => {
+          traces.push(`start ${name}`);
+          return { stop: () => traces.push(`stop ${name}`) };
+        }}
         {...props}
       />
     ));
-    return { events, toasts, others: () => others };
+    return { events, toasts, traces, others: () => others };
   }
 
   it('completes at the actual spot with its id and kind, and closes', async () => {
@@ -155,6 +160,7 @@ describe('UnhookSpotDialog', () => {
     await choose('CONTINUE');
     expect(h.events).toEqual([new UnhookTaskEvent('101', '7001', 'PULL', '17', '5009', false, false, 'PARKING_SPOT')]);
     expect(dialogOpen()).toBe(false);
+    expect(h.traces).toEqual(['start spotTypeLookup', 'stop spotTypeLookup']);
   });
 
   it.each([
