@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import alertTriangle from '../assets/images/alert-triangle.svg';
 import { appNavigator } from '../core/navigator';
-import alertTriangle from './assets/alert-triangle.svg';
 import { CloseIconButton } from './close-icon-button';
 import { ConfirmButtonRow } from './confirm-button-row';
 import './dialogs.css';

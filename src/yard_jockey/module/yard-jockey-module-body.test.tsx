@@ -1,6 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import inventoryIcon from '../../assets/images/inventory.svg';
+import inventorySelectedIcon from '../../assets/images/inventory_selected.svg';
+import tasksIcon from '../../assets/images/tasks.svg';
+import tasksSelectedIcon from '../../assets/images/tasks_selected.svg';
+import yardJockeyIcon from '../../assets/images/yard-jockey.svg';
+import logoutIcon from '../../assets/images/yardjockey-logout.svg';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { TaskCounts } from '../model/driver-task';
 import {
@@ -60,6 +66,15 @@ describe('the rail', () => {
     expect([props.onIconTap, props.onLogout].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)).toEqual([
       1, 1,
     ]);
+  });
+
+  it.each([
+    ['TASKS', [yardJockeyIcon, tasksSelectedIcon, inventoryIcon, logoutIcon]],
+    ['INVENTORY', [yardJockeyIcon, tasksIcon, inventorySelectedIcon, logoutIcon]],
+  ] as const)('draws its named pictures with %s current', (tab, pictures) => {
+    show(new ShowTasksState(), { currentTab: tab });
+    const rail = screen.getByRole('navigation', { name: 'Yard jockey' });
+    expect([...rail.querySelectorAll('img')].map((img) => img.getAttribute('src'))).toEqual(pictures);
   });
 
   it('shows no badge for none assigned', () => {

@@ -1,5 +1,10 @@
-import { ClipboardList, LogOut, Truck, Warehouse } from 'lucide-react';
 import { type ReactNode, useState } from 'react';
+import inventoryIcon from '../../assets/images/inventory.svg';
+import inventorySelectedIcon from '../../assets/images/inventory_selected.svg';
+import tasksIcon from '../../assets/images/tasks.svg';
+import tasksSelectedIcon from '../../assets/images/tasks_selected.svg';
+import yardJockeyIcon from '../../assets/images/yard-jockey.svg';
+import logoutIcon from '../../assets/images/yardjockey-logout.svg';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import { currentEnvironment } from '../../core/environments';
 import { appNavigator, useWillPop } from '../../core/navigator';
@@ -141,12 +146,18 @@ export function YardJockeyModuleBody(props: YardJockeyModuleBodyProps): ReactNod
       {label}
     </button>
   );
-  const colour = (tab: ModuleTab) => (currentTab === tab ? '#0E65E5' : '#000000');
+  // The rail's pictures: the current tab's in blue, the others in black.
+  const icon = (tab: ModuleTab, size: string) => {
+    const selected = currentTab === tab;
+    const src =
+      tab === 'TASKS' ? (selected ? tasksSelectedIcon : tasksIcon) : selected ? inventorySelectedIcon : inventoryIcon;
+    return <img className="yard-jockey-rail-picture" src={src} alt="" style={{ width: size, height: size }} />;
+  };
   return (
     <div className="yard-jockey-module-screen">
       <nav className="yard-jockey-rail" aria-label="Yard jockey">
         <button type="button" className="yard-jockey-rail-icon" aria-label="Yard Jockey" onClick={props.onIconTap}>
-          <Truck size="100%" aria-hidden="true" />
+          <img className="yard-jockey-rail-picture" src={yardJockeyIcon} alt="" />
         </button>
         <div className="yard-jockey-rail-tabs">
           {rights.tasks
@@ -155,26 +166,20 @@ export function YardJockeyModuleBody(props: YardJockeyModuleBodyProps): ReactNod
                 l10n.label_tasks_cap,
                 assigned > 0 ? (
                   <span className="yard-jockey-rail-badge-host">
-                    <ClipboardList size="4vw" color={colour('TASKS')} aria-hidden="true" />
+                    {icon('TASKS', '4vw')}
                     <span className="yard-jockey-rail-badge" role="img" aria-label={`${assigned} assigned tasks`}>
                       {assigned}
                     </span>
                   </span>
                 ) : (
-                  <ClipboardList size="3.5vw" color={colour('TASKS')} aria-hidden="true" />
+                  icon('TASKS', '3.5vw')
                 ),
               )
             : null}
-          {rights.inventory
-            ? item(
-                'INVENTORY',
-                l10n.label_inventory_cap,
-                <Warehouse size="3.5vw" color={colour('INVENTORY')} aria-hidden="true" />,
-              )
-            : null}
+          {rights.inventory ? item('INVENTORY', l10n.label_inventory_cap, icon('INVENTORY', '3.5vw')) : null}
         </div>
         <button type="button" className="yard-jockey-rail-item yard-jockey-rail-item--logout" onClick={props.onLogout}>
-          <LogOut size="3vw" aria-hidden="true" />
+          <img className="yard-jockey-rail-picture" src={logoutIcon} alt="" style={{ width: '3vw', height: '3vw' }} />
           {l10n.label_logout}
         </button>
       </nav>

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
+import alertTriangle from '../../assets/images/alert-triangle.svg';
 import type { JsonObject } from '../../core/json-readers';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
@@ -133,7 +134,11 @@ describe('ReeferVerificationDialog', () => {
     const h = harness();
     const seen: unknown[] = [];
     h.bloc.subscribe((s) => seen.push(s));
-    open(h);
+    const { container } = open(h);
+    // The title is the text alone; the warning picture stands before it.
+    const title = screen.getByRole('heading', { name: 'Reefer Verification' });
+    expect(title.previousElementSibling?.getAttribute('src')).toBe(alertTriangle);
+    expect(container.textContent).not.toContain('⚠');
     await userEvent.click(screen.getByRole('button', { name: 'Submit' }));
     expect([h.driverEvents, h.closed, seen]).toEqual([['HookTaskEvent'], ['closed'], []]);
   });

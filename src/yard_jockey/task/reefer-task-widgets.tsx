@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useId, useState } from 'react';
+import alertTriangle from '../../assets/images/alert-triangle.svg';
 import { useBlocState } from '../../core/bloc-hooks';
 import { parseTypedDecimal, realText } from '../../core/number-text';
 import type { FuelOption } from '../../core/product-protection-config';
@@ -406,8 +407,11 @@ function HookDialogFrame({
   children,
   cancelLabel,
   canHook,
+  picture,
 }: Pick<HookDialogProps, 'driverTask' | 'l10n' | 'close' | 'onClose'> & {
   title: string;
+  /** A picture before the title. */
+  picture?: string;
   extraClass?: string;
   children: ReactNode;
   cancelLabel?: string;
@@ -421,6 +425,7 @@ function HookDialogFrame({
   return (
     <div className={`yk-dialog-card reefer-dialog${extraClass === undefined ? '' : ` ${extraClass}`}`}>
       <div className="yk-dialog-title-row">
+        {picture === undefined ? null : <img className="reefer-dialog-picture" src={picture} alt="" />}
         <h2 className="yk-dialog-title">{title}</h2>
         <CloseIconButton onPressed={cancel} />
       </div>
@@ -456,7 +461,7 @@ export function ReeferVerificationDialog(props: HookDialogProps): ReactNode {
     return false;
   };
   return (
-    <HookDialogFrame {...props} title={`⚠ ${l10n.label_reefer_verification}`} canHook={canHook}>
+    <HookDialogFrame {...props} title={l10n.label_reefer_verification} picture={alertTriangle} canHook={canHook}>
       <p>{l10n.label_reefer_verification_confirm}</p>
       <div className="reefer-row" role="radiogroup">
         {(['turn-off', 'turn-on'] as const).map((value) => (
