@@ -42,7 +42,8 @@ export function SpotterSelectionDialog({
         </div>
       )}
       <div className="spotter-selection-dialog-buttons">
-        <DialogButton onPress={onCancel} label={l10n.label_cancel_caps} labelColor="#B3BBC5" fillColor="#FFFFFF" />
+        {/* Grey-blue, but darker than #B3BBC5, which reads at only 1.9:1 on white. */}
+        <DialogButton onPress={onCancel} label={l10n.label_cancel_caps} labelColor="#5F6B7A" fillColor="#FFFFFF" />
         <DialogButton onPress={confirm} label={l10n.label_confirm_cap} labelColor="#FFFFFF" fillColor="#2039CC" />
       </div>
     </div>

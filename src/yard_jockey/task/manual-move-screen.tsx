@@ -238,7 +238,7 @@ export function ManualMoveScreen(props: ManualMoveScreenProps): ReactNode {
   return (
     <ConnectivityBanner>
       <div className="manual-move-screen">
-        <div className="manual-move-map">
+        <main className="manual-move-map">
           <YardMapScreen pickupName={null} dropOffName={null} bloc={screen.map} location={mapLocation} />
           {closeState instanceof CloseTaskButtonShownState && (
             <button
@@ -252,7 +252,7 @@ export function ManualMoveScreen(props: ManualMoveScreenProps): ReactNode {
               </svg>
             </button>
           )}
-        </div>
+        </main>
         <div className="manual-move-divider" />
         <section className="manual-move-panel" aria-label={l10n.label_manual_move_info}>
           <h2 className="manual-move-header">{l10n.label_manual_move_info}</h2>

@@ -185,7 +185,8 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
   const comments = task.requestorComments;
   return (
     <div className="task-screen">
-      <div className="task-screen-map">
+      {/* The page's main region: the map's drawn names, too, are read inside a landmark. */}
+      <main className="task-screen-map">
         {props.map}
         <div className="task-screen-map-controls">
           {props.closeState instanceof CloseTaskButtonShownState && (
@@ -210,7 +211,7 @@ export function TaskScreenBody(props: TaskScreenBodyProps): ReactNode {
           )}
         </div>
         {props.refreshButton !== undefined && <div className="task-screen-refresh-slot">{props.refreshButton}</div>}
-      </div>
+      </main>
       <div className="task-screen-divider" />
       <aside className="task-screen-panel">
         <h2 className="task-screen-header">{l10n.label_task_info_cap}</h2>
