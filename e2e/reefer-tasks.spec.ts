@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { callTestHook, expect, journal, test } from './helpers';
-import { demoUser } from './realm';
+import { demoUser, driverUser } from './realm';
 import { completeElsewhere, openModule, pickTractor, taskRows } from './yard-jockey';
 
 /** Lakeside Yard's driver: the site has no product protection. */
@@ -12,6 +12,8 @@ const taskPath = '/mobile/lunavale/moveTask/api/driverTask';
 const at = {
   D06: [41.5249588, -88.0815132],
   A08: [41.5244109, -88.0813506],
+  B06: [41.5240515, -88.0817346],
+  B11: [41.5240515, -88.0807747],
 } as const;
 
 async function driveTo(page: Page, spot: keyof typeof at): Promise<void> {
@@ -20,12 +22,20 @@ async function driveTo(page: Page, spot: keyof typeof at): Promise<void> {
   await page.clock.runFor(3_000);
 }
 
-/** The body of the completion the yard service received for one task. */
-async function completionOf(moveTaskId: string): Promise<Record<string, unknown> | undefined> {
+/** The body of the completion the yard service received for one task, as it was written. */
+async function completionTextOf(moveTaskId: string): Promise<string | undefined> {
   return (await journal())
     .filter((e) => e.method === 'POST' && e.path === taskPath)
-    .map((e) => JSON.parse(e.body) as Record<string, unknown>)
-    .find((c) => c.moveTaskId === moveTaskId && c.taskStatus === 'COMPLETED');
+    .map((e) => e.body)
+    .find((text) => {
+      const c = JSON.parse(text) as Record<string, unknown>;
+      return c.moveTaskId === moveTaskId && c.taskStatus === 'COMPLETED';
+    });
+}
+
+async function completionOf(moveTaskId: string): Promise<Record<string, unknown> | undefined> {
+  const text = await completionTextOf(moveTaskId);
+  return text === undefined ? undefined : (JSON.parse(text) as Record<string, unknown>);
 }
 
 const action = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
@@ -117,6 +127,55 @@ test.describe('reefer tasks at a site with product protection', () => {
       currentTemperature: 3.5,
       setTemperature: 3,
       temperatureUnit: 'Celsius',
+      reeferStatus: 'Active',
+      fuelLevel: '4',
+    });
+    // A whole set point keeps its point on the wire.
+    expect(await completionTextOf('7008')).toContain('"setTemperature":3.0,');
+  });
+
+  test('a refrigerated yard move whose unit runs asks "Add Temperature and Fuel" at HOOK and sends the reading', async ({
+    page,
+  }) => {
+    await openModule(page, driverUser);
+    // The driver's started task is done elsewhere, so the list does not reopen it.
+    await completeElsewhere(7006, 102, 1229);
+    await pickTractor(page, 'YT-02');
+    await taskRows(page).filter({ hasText: '9171' }).click();
+    await expect(page.locator('.task-screen')).toBeVisible();
+    await action(page, 'START TASK').click();
+    await driveTo(page, 'B06');
+    await action(page, 'HOOK').click();
+    await page.getByRole('dialog', { name: 'Equipment Verification' }).getByRole('button', { name: 'YES' }).click();
+
+    await expect(page.getByRole('dialog', { name: /Reefer Verification/ })).toHaveCount(0);
+    const dialog = page.getByRole('dialog', { name: 'Add Temperature and Fuel' });
+    // The task screen's confirmation names the unit by its name.
+    await expect(dialog).toContainText('Set Temp set to 35.8 fahrenheit?');
+    // The site's range is 2.0 below and 3.0 above in Celsius: 3.6 and 5.4 ℉, one decimal.
+    await expect(dialog.getByText('Min-Max threshold: 32.2 ℉ to 41.2 ℉')).toBeVisible();
+    await dialog.getByRole('textbox', { name: 'Current Temp' }).fill('45');
+    await expect(dialog.getByText('The current temperature exceeds the threshold.')).toBeVisible();
+    await choose(dialog, 'Current Fuel Level', '3/4');
+    // Submit waits for a YES or NO on the set point.
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(page.getByText('Please select an option for setTemp check')).toBeVisible();
+    await dialog.getByRole('button', { name: 'YES' }).click();
+    await page.screenshot({ path: 'test-results/add-temperature-and-fuel.png' });
+    await dialog.getByRole('button', { name: 'Submit' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(action(page, 'UNHOOK')).toBeVisible();
+
+    await driveTo(page, 'B11');
+    await expect(action(page, 'UNHOOK')).toHaveAttribute('data-highlighted', 'true');
+    await action(page, 'UNHOOK').click();
+    await expectCompleted(page, '9171');
+    const text = await completionTextOf('6904');
+    expect(text).toContain('"currentTemperature":45.0,"setTemperature":35.8,');
+    expect(JSON.parse(text ?? '{}')).toMatchObject({
+      taskType: 'YARD_MOVE',
+      actualParkingSpotId: '1231',
+      temperatureUnit: 'Fahrenheit',
       reeferStatus: 'Active',
       fuelLevel: '4',
     });

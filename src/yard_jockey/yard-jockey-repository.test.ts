@@ -35,7 +35,7 @@ describe('YardJockeyRepository against the yard service', () => {
       [7008, 'PULL', 'ASSIGNED'],
     ]);
     const metrics = await repository.fetchTaskMetrics('101');
-    expect(metrics.data).toEqual({ openTasks: 9, completedTasks: 0, assignedTasks: 6 });
+    expect(metrics.data).toEqual({ openTasks: 10, completedTasks: 0, assignedTasks: 6 });
     expect(
       svc.journal
         .entries()

@@ -22,7 +22,7 @@ describe('task queue and counters of a driver', () => {
 
   it('serves the demo driver its tasks and counts, which follow the status changes the app posts', async () => {
     expect(await queueIds()).toEqual([7001, 7002, 7003, 7004, 7005, 7008]);
-    expect(await metrics()).toEqual({ open_tasks: 9, completed_tasks: 0, assigned_tasks: 6 });
+    expect(await metrics()).toEqual({ open_tasks: 10, completed_tasks: 0, assigned_tasks: 6 });
 
     await change(7001, 'STARTED');
     await change(7002, 'HOOKED');
@@ -35,7 +35,7 @@ describe('task queue and counters of a driver', () => {
       [7005, 'Assigned'],
       [7008, 'Assigned'],
     ]);
-    expect(await metrics()).toEqual({ open_tasks: 7, completed_tasks: 1, assigned_tasks: 4 });
+    expect(await metrics()).toEqual({ open_tasks: 8, completed_tasks: 1, assigned_tasks: 4 });
   });
 
   it('adds a task assigned through the test endpoint at the end of the queue and counts it', async () => {
@@ -45,7 +45,7 @@ describe('task queue and counters of a driver', () => {
     expect(task).toMatchObject({ task_id: 7009, priority: 'Priority', requested_trailer_name: '48233' });
     expect((await queueIds()).at(-1)).toBe(7009);
     expect(await metrics()).toMatchObject({ assigned_tasks: 7 });
-    expect(await queueIds(102)).toEqual([7006, 7007]);
+    expect(await queueIds(102)).toEqual([7006, 7007, 6904]);
   });
 
   it("keeps each site's tasks to that site; Lakeside Yard is served the demo map, an unknown site is not", async () => {
