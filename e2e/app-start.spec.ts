@@ -118,6 +118,8 @@ test.describe('app start', () => {
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
     await hooks(page).call('logInfo', 'Opened Yard Jockey Task Screen');
+    // The file log is wired in at the page's first quiet moment; an upload before it has nothing to send.
+    await expect.poll(() => hooks(page).call('exportLog')).toContain('Opened Yard Jockey Task Screen');
     await hooks(page).call('uploadLogs', '42');
 
     const listing = (await (await fetch(`${yardMainOrigin}/__storage/logs`)).json()) as { keys: string[] };
