@@ -129,6 +129,7 @@ function openOver<S extends YardJokeyTaskScreenState>(
       dialogs,
       toast: (t) => toasts.push(t),
       logInfo: () => {},
+      startTrace: () => ({ stop: () => {} }),
       popToModule: () => {},
       popScreen: () => {},
       taskList: { add: () => {} },
