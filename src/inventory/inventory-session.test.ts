@@ -68,6 +68,19 @@ describe('the walk data', () => {
     ]);
   });
 
+  it("expects no trailer without a spot of the zone's kind, also where the ids text has an empty piece", () => {
+    session.reset(null, () => {});
+    const gappy = buildZoneMap([new ParkingZone(null, 7, 'Row G', '1202,,1204', 'A02,,A04')], [], () => {});
+    session.selectZones(['p-7'], '2001', gappy);
+    session.equipmentCache = [
+      equipmentAt(5001, '48201', { dock: [1103, 'D03'] }),
+      equipmentAt(5002, '48217', { parking: [1202, 'A02'] }),
+    ];
+    session.buildExpectedLists();
+    session.selectZone('p-7');
+    expect(session.expectedList.map((r) => r.name)).toEqual(['48217']);
+  });
+
   it('refuses a zone that was not chosen', () => {
     expect(() => session.selectZone('p-99')).toThrow('p-99');
   });
