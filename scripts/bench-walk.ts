@@ -16,6 +16,8 @@ export interface WalkRun {
   plainMs: number;
   /** The longest main-thread task while the rows were checked; 0 when none took 50 ms. */
   checksLongestTaskMs: number;
+  /** The same after the first check (a fresh page's first list update also compiles its code). */
+  laterChecksLongestTaskMs: number;
 }
 
 export async function measureWalk(browser: Browser, url: string, cpuSlowdown: number): Promise<WalkRun> {
@@ -26,12 +28,21 @@ export async function measureWalk(browser: Browser, url: string, cpuSlowdown: nu
     await throttleCpu(page, cpuSlowdown);
     await page.goto(url, { waitUntil: 'load' });
     await page.waitForFunction(() => '__renderBench' in window);
-    const checksLongestTaskMs = await page.evaluate(
+    const { longestMs, longestAfterFirstMs } = await page.evaluate(
       ([n, checks]) =>
-        (window as unknown as { __checkRows: (n: number, checks: number) => Promise<number> }).__checkRows(n, checks),
+        (
+          window as unknown as {
+            __checkRows: (n: number, checks: number) => Promise<{ longestMs: number; longestAfterFirstMs: number }>;
+          }
+        ).__checkRows(n, checks),
       [walkBenchRows, walkBenchChecks] as const,
     );
-    return { walkMs: subjectMs, plainMs, checksLongestTaskMs };
+    return {
+      walkMs: subjectMs,
+      plainMs,
+      checksLongestTaskMs: longestMs,
+      laterChecksLongestTaskMs: longestAfterFirstMs,
+    };
   } finally {
     await context.close();
   }

@@ -237,7 +237,7 @@ runBench('bench', async (servers) => {
       )
       .concat(describeTaskScreenRun(r.task_screen))
       .concat(
-        `walk ${ms(r.walk.walkMs)}, plain rows ${ms(r.walk.plainMs)}, checks' longest task ${ms(r.walk.checksLongestTaskMs)}`,
+        `walk ${ms(r.walk.walkMs)}, plain rows ${ms(r.walk.plainMs)}, checks' longest task ${ms(r.walk.checksLongestTaskMs)} (after the first ${ms(r.walk.laterChecksLongestTaskMs)})`,
       )
       .join('; '),
   );
@@ -292,6 +292,10 @@ runBench('bench', async (servers) => {
   rows.push([
     `${PRESETS[0].label}: longest task while ${walkBenchChecks} rows are checked (at most 50 ms; 0 = none over 50)`,
     ms(Math.max(...runs.map((r) => r.walk.checksLongestTaskMs))),
+  ]);
+  rows.push([
+    `${PRESETS[0].label}: the same after the first check (0 = none over 50)`,
+    ms(Math.max(...runs.map((r) => r.walk.laterChecksLongestTaskMs))),
   ]);
 
   const machine = machineDescription();

@@ -2,7 +2,7 @@
 // EXPECTED rows, or the same texts as plain rows, rendered into the same page. `window.__renderBench`
 // answers the time from the render call to the first frame that shows it; `window.__checkRows` shows
 // the walk, checks rows in turn while the 3 s nearest-spot tick runs, and answers the longest
-// main-thread task meanwhile.
+// main-thread tasks meanwhile.
 import '../../src/app.css';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
@@ -106,16 +106,22 @@ async function renderBench(kind: 'walk' | 'plain', count: number): Promise<numbe
   return elapsed;
 }
 
-async function checkRows(count: number, checks: number): Promise<number> {
+/**
+ * Shows the walk and checks rows in turn while the 3 s tick runs. Answers the longest main-thread
+ * task of all, and the longest after the first check: the first list update of a fresh page also
+ * pays for the browser compiling that code, which the app has done long before a walk opens.
+ */
+async function checkRows(count: number, checks: number): Promise<{ longestMs: number; longestAfterFirstMs: number }> {
   const { bloc, session, view } = await loadedWalk(count);
   flushSync(() => root.render(view));
   await nextFrame();
-  let longest = 0;
+  const tasks: Array<{ start: number; duration: number }> = [];
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   });
   observer.observe({ type: 'longtask' });
   const tick = setInterval(() => bloc.add(new GetInventoryClosestSpot()), 3000);
+  let firstDone = Number.POSITIVE_INFINITY;
   // Each check as the checker makes it: the row's strip opened, then its check, some 300 ms apart.
   for (let i = 0; i < checks; i += 1) {
     session.expectedRowFlags[0]?.toggle();
@@ -123,6 +129,7 @@ async function checkRows(count: number, checks: number): Promise<number> {
     const row = session.expectedList[0];
     if (row) bloc.add(new ReconcileEquipmentEvent('FOUND_FROM_EXPECTED', 0, row.id, 'PARKING_SPOT'));
     await nextFrame();
+    if (i === 0) firstDone = performance.now();
     await new Promise((r) => setTimeout(r, 300));
   }
   clearInterval(tick);
@@ -131,7 +138,8 @@ async function checkRows(count: number, checks: number): Promise<number> {
   observer.disconnect();
   flushSync(() => root.render(null));
   await bloc.close();
-  return longest;
+  const longest = (from: number) => Math.max(0, ...tasks.filter((t) => t.start >= from).map((t) => t.duration));
+  return { longestMs: longest(0), longestAfterFirstMs: longest(firstDone) };
 }
 
 Object.assign(window, { __renderBench: renderBench, __checkRows: checkRows });
