@@ -23,6 +23,7 @@ test('the tractor dialog, the task list and the task screen have no serious or c
   await completeElsewhere(7003, 101, 1225);
   const tractors = page.getByRole('dialog', { name: 'Select a Spotter Unit' });
   await tractors.getByRole('button', { name: 'YT-01', exact: true }).click();
+  await page.screenshot({ path: 'test-results/tractor-dialog.png' });
   expect((await violations(page)).blocking).toEqual([]);
 
   await tractors.getByRole('button', { name: 'CONFIRM' }).click();

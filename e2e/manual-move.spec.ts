@@ -60,6 +60,7 @@ async function dropHere(page: Page, spot: string, trailerStatus: string, status:
   const statuses = verify.getByRole('combobox', { name: 'Equipment Status' });
   await expect(statuses).toHaveText(trailerStatus);
   await expect(verify.getByRole('button', { name: 'CONFIRM' })).toBeEnabled();
+  await page.screenshot({ path: `test-results/verify-equipment-status-${spot}.png`, animations: 'disabled' });
   await statuses.click();
   await verify.getByRole('option', { name: status, exact: true }).click();
   await verify.getByRole('button', { name: 'CONFIRM' }).click();
