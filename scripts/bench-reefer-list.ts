@@ -2,7 +2,7 @@
 // plain rows of the same texts in the same page, and one keystroke in its search field over them, in
 // Chromium at 4x CPU slowdown.
 import type { Browser } from 'playwright-core';
-import { benchScreen, buildBenchPage, measureRenderPair, throttleCpu } from './bench-support';
+import { buildBenchPage, measureRenderPair, withBenchPage } from './bench-support';
 
 export const reeferListBenchCount = 500;
 
@@ -19,12 +19,7 @@ export interface ReeferListRun {
 
 export async function measureReeferList(browser: Browser, url: string, cpuSlowdown: number): Promise<ReeferListRun> {
   const { subjectMs, plainMs } = await measureRenderPair(browser, url, cpuSlowdown, 'reefers', reeferListBenchCount);
-  const context = await browser.newContext(benchScreen);
-  try {
-    const page = await context.newPage();
-    await throttleCpu(page, cpuSlowdown);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => '__renderBench' in window);
+  return withBenchPage(browser, url, cpuSlowdown, async (page) => {
     await page.evaluate(
       (n) =>
         (window as unknown as { __renderBench: (k: string, n: number) => Promise<number> }).__renderBench('reefers', n),
@@ -45,7 +40,5 @@ export async function measureReeferList(browser: Browser, url: string, cpuSlowdo
       (window as unknown as { __searchLongestTask: () => number }).__searchLongestTask(),
     );
     return { reefersMs: subjectMs, plainMs, searchLongestTaskMs };
-  } finally {
-    await context.close();
-  }
+  });
 }

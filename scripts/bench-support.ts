@@ -155,6 +155,28 @@ export async function buildBenchPage(root: string, outDir: string): Promise<void
 }
 
 /**
+ * Runs `use` on a fresh page of the bench at `url`, its main thread slowed down `cpuSlowdown` times,
+ * once the page's bench functions are there; the page's context is closed afterwards.
+ */
+export async function withBenchPage<T>(
+  browser: Browser,
+  url: string,
+  cpuSlowdown: number,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const context = await browser.newContext(benchScreen);
+  try {
+    const page = await context.newPage();
+    await throttleCpu(page, cpuSlowdown);
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => '__renderBench' in window);
+    return await use(page);
+  } finally {
+    await context.close();
+  }
+}
+
+/**
  * A bench page's `window.__renderBench(kind, count)` for its plain rows and for the screen's own
  * (`subject`), each in a fresh page at the CPU slowdown; the milliseconds each took to show.
  */
@@ -165,24 +187,15 @@ export async function measureRenderPair(
   subject: string,
   count: number,
 ): Promise<{ subjectMs: number; plainMs: number }> {
-  const context = await browser.newContext(benchScreen);
-  try {
-    const result = { subjectMs: 0, plainMs: 0 };
-    for (const kind of ['plain', subject]) {
-      const page = await context.newPage();
-      await throttleCpu(page, cpuSlowdown);
-      await page.goto(url, { waitUntil: 'load' });
-      await page.waitForFunction(() => '__renderBench' in window);
-      const ms = await page.evaluate(
+  const result = { subjectMs: 0, plainMs: 0 };
+  for (const kind of ['plain', subject]) {
+    result[kind === 'plain' ? 'plainMs' : 'subjectMs'] = await withBenchPage(browser, url, cpuSlowdown, (page) =>
+      page.evaluate(
         ([k, n]) =>
           (window as unknown as { __renderBench: (k: string, n: number) => Promise<number> }).__renderBench(k, n),
         [kind, count] as const,
-      );
-      result[kind === 'plain' ? 'plainMs' : 'subjectMs'] = ms;
-      await page.close();
-    }
-    return result;
-  } finally {
-    await context.close();
+      ),
+    );
   }
+  return result;
 }

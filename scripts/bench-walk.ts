@@ -2,7 +2,7 @@
 // the walk, against 300 plain rows of the same texts in the same page, then 20 rows checked in turn
 // while the 3 s nearest-spot tick runs, in Chromium at 4x CPU slowdown.
 import type { Browser } from 'playwright-core';
-import { benchScreen, buildBenchPage, measureRenderPair, throttleCpu } from './bench-support';
+import { buildBenchPage, measureRenderPair, withBenchPage } from './bench-support';
 
 export const walkBenchRows = 300;
 export const walkBenchChecks = 20;
@@ -22,13 +22,8 @@ export interface WalkRun {
 
 export async function measureWalk(browser: Browser, url: string, cpuSlowdown: number): Promise<WalkRun> {
   const { subjectMs, plainMs } = await measureRenderPair(browser, url, cpuSlowdown, 'walk', walkBenchRows);
-  const context = await browser.newContext(benchScreen);
-  try {
-    const page = await context.newPage();
-    await throttleCpu(page, cpuSlowdown);
-    await page.goto(url, { waitUntil: 'load' });
-    await page.waitForFunction(() => '__renderBench' in window);
-    const { longestMs, longestAfterFirstMs } = await page.evaluate(
+  const { longestMs, longestAfterFirstMs } = await withBenchPage(browser, url, cpuSlowdown, (page) =>
+    page.evaluate(
       ([n, checks]) =>
         (
           window as unknown as {
@@ -36,14 +31,7 @@ export async function measureWalk(browser: Browser, url: string, cpuSlowdown: nu
           }
         ).__checkRows(n, checks),
       [walkBenchRows, walkBenchChecks] as const,
-    );
-    return {
-      walkMs: subjectMs,
-      plainMs,
-      checksLongestTaskMs: longestMs,
-      laterChecksLongestTaskMs: longestAfterFirstMs,
-    };
-  } finally {
-    await context.close();
-  }
+    ),
+  );
+  return { walkMs: subjectMs, plainMs, checksLongestTaskMs: longestMs, laterChecksLongestTaskMs: longestAfterFirstMs };
 }
