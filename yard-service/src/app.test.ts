@@ -76,6 +76,16 @@ describe('yard service frame', () => {
     expect((await main('/mobile/lunavale/echo/1', { method: 'POST' })).status).toBe(200);
   });
 
+  it('applies the next matching request, then drops its answer', async () => {
+    await main('/__test/reset', { method: 'POST' });
+    await main('/__test/drop-next-answer', { method: 'POST', body: JSON.stringify({ path: '/echo/' }) });
+    const cut = await main('/mobile/lunavale/echo/dropped', { method: 'POST' });
+    await expect(cut.text()).rejects.toThrow();
+    // It was applied: the next call is the second.
+    const next = await main('/mobile/lunavale/echo/dropped', { method: 'POST' });
+    expect(((await next.json()) as { calls: number }).calls).toBe(2);
+  });
+
   it.each([
     [
       'an unknown path',

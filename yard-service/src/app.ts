@@ -39,6 +39,8 @@ export class YardService {
   private readonly resetHooks: Array<() => void | Promise<void>> = [];
   private readonly mounts: Array<{ prefix: string; handler: (req: IncomingMessage, res: ServerResponse) => void }> = [];
   private readonly faults: Fault[] = [];
+  /** Paths (or none: any) whose next request is answered by nothing: applied, then the connection drops. */
+  private readonly drops: Array<string | undefined> = [];
   private delayMs = 0;
   private authority: BearerAuthority | null = null;
   private mainServer: Server | null = null;
@@ -113,6 +115,7 @@ export class YardService {
     this.state.clear();
     this.journal.clear();
     this.faults.length = 0;
+    this.drops.length = 0;
     this.delayMs = 0;
     for (const hook of this.resetHooks) await hook();
   }
@@ -132,6 +135,13 @@ export class YardService {
         message: typeof b.message === 'string' ? b.message : 'Injected failure',
         path: typeof b.path === 'string' ? b.path : undefined,
       });
+      return { status: 200, json: { success: true } };
+    });
+    // The Wi-Fi drop after the service committed a change: the next matching request is applied as
+    // usual, then its connection is cut before the answer goes out.
+    t('POST', '/drop-next-answer', (req) => {
+      const b = parseObject(req.body);
+      this.drops.push(typeof b.path === 'string' ? b.path : undefined);
       return { status: 200, json: { success: true } };
     });
     t('POST', '/slow', (req) => {
@@ -220,6 +230,13 @@ export class YardService {
     }
     const delay = (response.delayMs ?? 0) + (isTest ? 0 : this.delayMs);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
+    if (!isTest && this.takeDrop(url.pathname)) {
+      // The answer starts and is cut: a client may not send the request again as it would one the
+      // server never saw, so the change stays applied once and its answer is lost.
+      res.writeHead(200, { ...cors, 'Content-Type': 'application/json', 'Content-Length': '4096' });
+      res.write('{"success"', () => res.destroy());
+      return;
+    }
     if (!res.destroyed) send(res, response, cors);
   }
 
@@ -243,6 +260,13 @@ export class YardService {
       if (!this.options.quiet) console.error('bearer token check failed', e);
       return 'refused';
     }
+  }
+
+  private takeDrop(path: string): boolean {
+    const i = this.drops.findIndex((p) => p === undefined || path.includes(p));
+    if (i < 0) return false;
+    this.drops.splice(i, 1);
+    return true;
   }
 
   private takeFault(path: string): Fault | undefined {
