@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
 import { AppDatabase, type TaskRow } from '../../core/app-database';
@@ -31,7 +31,10 @@ import {
   SetReeferReadingsEvent,
   SetTaskProgressEvent,
   StartTaskEvent,
+  TaskCompletedState,
+  TaskCompleteErrorState,
   TaskHookedState,
+  TaskLoadingState,
   TaskStartedState,
   UnhookTaskEvent,
 } from './driver-task-bloc';
@@ -690,6 +693,56 @@ describe('against the yard service', () => {
     ApiClient.resetForTests();
     setUp({ http: { apiClient: ApiClient.instance, baseUrl: currentEnvironment.mainApiBaseUrl } });
   }
+
+  const yard = (path: string, body: unknown) =>
+    fetch(`${svc.mainOrigin()}/__test/${path}`, { method: 'POST', body: JSON.stringify(body) });
+  const changesOf = (taskId: string) =>
+    svc.journal
+      .entries()
+      .filter((e) => e.path === '/mobile/lunavale/moveTask/api/driverTask')
+      .map((e) => JSON.parse(e.body) as Record<string, unknown>)
+      .filter((b) => b.moveTaskId === taskId)
+      .map((b) => b.taskStatus);
+  const hooked = async () => {
+    await run(new StartTaskEvent(false, '101', new Task()));
+    h.bloc.hookTarget = hookTarget(new Task());
+    await run(new HookTaskEvent());
+    expect(h.bloc.state).toBeInstanceOf(TaskHookedState);
+  };
+  /** Waits for the state holder to settle on a state other than the spinner. */
+  const settled = async () => {
+    await vi.waitFor(() => expect(h.bloc.state).not.toBeInstanceOf(TaskLoadingState), { timeout: 5000 });
+  };
+
+  it('under a slow answer keeps the spinner: a second UNHOOK, a REJECT and the spot reports change nothing', async () => {
+    await blocOverHttp();
+    await hooked();
+    await yard('slow', { delayMs: 400 });
+    const unhook = new UnhookTaskEvent('101', '7001', 'PULL', '1206', '5001', false, false, 'PARKING_SPOT');
+    h.bloc.add(unhook);
+    h.bloc.add(UnhookTaskEvent.flagOnly(true));
+    h.bloc.add(new SetTaskProgressEvent(false, null, null, null, false, true));
+    h.bloc.add(unhook);
+    h.bloc.add(new RejectTaskEvent('101', new Task(), 31));
+    expect(h.bloc.state).toBeInstanceOf(TaskLoadingState);
+    await settled();
+    expect(names().slice(-2)).toEqual(['TaskLoadingState', 'TaskCompletedState']);
+    expect(changesOf('7001')).toEqual(['STARTED', 'HOOKED', 'COMPLETED']);
+  });
+
+  it('a completion whose answer was lost is done once the retry is refused as already closed', async () => {
+    await blocOverHttp();
+    await hooked();
+    await yard('drop-next-answer', { path: '/moveTask/' });
+    const unhook = new UnhookTaskEvent('101', '7001', 'PULL', '1206', '5001', false, false, 'PARKING_SPOT');
+    h.bloc.add(unhook);
+    await settled();
+    expect(h.bloc.state).toBeInstanceOf(TaskCompleteErrorState);
+    h.bloc.add(unhook);
+    await settled();
+    expect(h.bloc.state).toBeInstanceOf(TaskCompletedState);
+    expect(changesOf('7001')).toEqual(['STARTED', 'HOOKED', 'COMPLETED', 'COMPLETED']);
+  });
 
   it('posts the start with the facility query and the bearer, and shows the service refusal of a busy door', async () => {
     await blocOverHttp();

@@ -116,6 +116,8 @@ export class TaskStartedState extends DriverTaskState {
   constructor(
     readonly atPickup: boolean,
     readonly statusText: string | null = null,
+    /** The hook was refused or got no answer: the screen offers a way off as well as HOOK again. */
+    readonly afterFailedHook = false,
   ) {
     super();
   }
@@ -389,14 +391,57 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
 
   constructor(private readonly deps: DriverTaskBlocDeps) {
     super(new TaskInitialState());
-    this.on(StartTaskEvent, (e, emit) => this.onStart(e, emit));
-    this.on(RequestHookEvent, (e, emit) => this.onRequestHook(e, emit));
-    this.on(HookTaskEvent, (_e, emit) => this.onHook(emit));
-    this.on(CancelHookEvent, (_e, emit) => this.onCancelHook(emit));
-    this.on(SetTaskProgressEvent, (e, emit) => this.onSetProgress(e, emit));
+    // One tap, one change: while a change is on its way its spinner stays; a second change, a
+    // hook request or cancel, and the nearest-spot redraws are dropped until its answer is in.
+    this.on(StartTaskEvent, (e, emit) => this.oneAtATime('START', emit, (settle) => this.onStart(e, settle)));
+    this.on(RequestHookEvent, (e, emit) => this.unlessChanging(() => this.onRequestHook(e, emit)));
+    this.on(HookTaskEvent, (_e, emit) => this.oneAtATime('HOOK', emit, (settle) => this.onHook(settle)));
+    this.on(CancelHookEvent, (_e, emit) => this.unlessChanging(() => this.onCancelHook(emit)));
+    this.on(SetTaskProgressEvent, (e, emit) => this.unlessChanging(() => this.onSetProgress(e, emit)));
     this.on(SetReeferReadingsEvent, (e) => this.onSetReadings(e));
-    this.on(UnhookTaskEvent, (e, emit) => this.onUnhook(e, emit));
-    this.on(RejectTaskEvent, (e, emit) => this.onReject(e, emit));
+    this.on(UnhookTaskEvent, (e, emit) =>
+      e.flagOnly
+        ? this.unlessChanging(() => this.onUnhook(e, emit))
+        : this.oneAtATime('UNHOOK', emit, (settle) => this.onUnhook(e, settle)),
+    );
+    this.on(RejectTaskEvent, (e, emit) => this.oneAtATime('REJECT', emit, (settle) => this.onReject(e, settle)));
+  }
+
+  /** A start, hook, completion or reject is on its way. */
+  #changing = false;
+
+  /**
+   * Runs a change unless another one is on its way. The change counts as
+   * answered from its first state after the spinner, so what a listener adds
+   * in answer to that state is taken.
+   */
+  private async oneAtATime(
+    name: string,
+    emit: Emitter<DriverTaskState>,
+    change: (settle: Emitter<DriverTaskState>) => void | Promise<void>,
+  ): Promise<void> {
+    if (this.#changing) {
+      this.log(`Task ${name} Event ignored: another change of the task is on its way`);
+      return;
+    }
+    this.#changing = true;
+    const settle = ((state: DriverTaskState) => {
+      if (!(state instanceof TaskLoadingState)) this.#changing = false;
+      emit(state);
+    }) as Emitter<DriverTaskState>;
+    Object.defineProperties(settle, {
+      isDone: { get: () => emit.isDone },
+      signal: { value: emit.signal },
+    });
+    try {
+      await change(settle);
+    } finally {
+      this.#changing = false;
+    }
+  }
+
+  private unlessChanging(apply: () => void | Promise<void>): void | Promise<void> {
+    if (!this.#changing) return apply();
   }
 
   get reeferMode(): ReeferMode | null {
@@ -613,12 +658,18 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
       () => buildMoveTaskBody(change, this.facilityId(), this.now()),
       () => buildMoveTaskBody({ ...change, queued: true }, this.facilityId(), this.now()),
     );
+    const hookedBefore = this.taskStatus === 'HOOKED';
     const failed = (toast: string, params: AnalyticsParams) => {
       this.deps.toast.showToast(toast);
-      this.taskStatus = 'STARTED';
       this.log('Task HOOK Event Error');
       this.track('hookTaskEventFailed', { status: 'failed', ...ids, ...params });
-      emit(new TaskStartedState(false));
+      // A duplicate refused after the first hook was taken leaves the trailer hooked.
+      if (hookedBefore) {
+        emit(new TaskHookedState(null, null, null, false, null, null, ''));
+        return;
+      }
+      this.taskStatus = 'STARTED';
+      emit(new TaskStartedState(false, null, true));
     };
     switch (delivery.kind) {
       case 'queued': {
@@ -752,6 +803,11 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
       this.log(error);
       emit(new TaskCompleteErrorState(texts.invalidResponse(), false));
       this.track('unHookTaskEventFailed', { status: 'failed', ...ids, error });
+    } else if (answer.kind === 'refused' && isAlreadyClosed(answer.text)) {
+      // An earlier send of this completion landed and its answer was lost: every retry is refused so.
+      this.log(`Task UNHOOK Event: the task was already closed, counted as done (${answer.text})`);
+      this.track('unHookTaskEventSuccess', { status: 'successful', ...ids });
+      emit(new TaskCompletedState());
     } else if (answer.kind === 'refused') {
       this.log('Task UNHOOK Event Error, not success');
       if (answer.text !== null) this.log(`Task UNHOOK Event Error, ${answer.text}`);
@@ -797,6 +853,11 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
       this.track('rejectTaskEventFailed', { status: 'failed', ...ids });
     }
   }
+}
+
+/** A refusal saying the task is closed already: what the service answers a completion sent again. */
+export function isAlreadyClosed(text: string | null): boolean {
+  return text?.includes('already closed') === true;
 }
 
 /** Analytics take no null: an absent refusal text is left out. */

@@ -137,7 +137,12 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
       popScreen: () => {},
       taskList: { add: (e: unknown) => listed.push(e) },
       taskCount: { add: () => {} },
-      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: (taskId: number) => ({ remove: taskId }) },
+      listEvents: {
+        fetchList: () => ({}),
+        fetchCount: () => ({}),
+        remove: (taskId: number) => ({ remove: taskId }),
+        leftOpen: (taskId: number) => ({ leftOpen: taskId }),
+      },
       showDropOffMarker: () => ({ dropOffMarker: true }),
       productProtection: { isProductProtectionEnabled: true, reset: () => {} },
       reeferModeEnabled: () => reeferModeEnabled,

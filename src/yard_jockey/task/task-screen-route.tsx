@@ -23,7 +23,7 @@ import { YardMapScreen } from '../map/yard-map-screen';
 import type { DriverTask } from '../model/driver-task';
 import { latestEquipmentCache } from '../model/latest-equipment';
 import { FetchTaskCountEvent } from '../task-list/task-count-bloc';
-import { FetchTaskListEvent, RemoveTaskFromListEvent } from '../task-list/task-list-bloc';
+import { FetchTaskListEvent, RemoveTaskFromListEvent, TaskLeftOpenEvent } from '../task-list/task-list-bloc';
 import type { TaskScreenArgs } from '../task-list/task-list-screen-state';
 import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
 import { CloseTaskButtonBloc } from './close-task-button-bloc';
@@ -111,6 +111,7 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
         fetchList: (id) => new FetchTaskListEvent(id, false),
         fetchCount: (id) => new FetchTaskCountEvent(id),
         remove: (id) => new RemoveTaskFromListEvent(id),
+        leftOpen: (id) => new TaskLeftOpenEvent(id),
       },
       showDropOffMarker: () => new ShowDropOffMarkerEvent(),
     },

@@ -230,6 +230,7 @@ async function openScreen(
       fetchList: (id) => ({ fetchList: id }),
       fetchCount: (id) => ({ fetchCount: id }),
       remove: (id) => ({ remove: id }),
+      leftOpen: (id) => ({ leftOpen: id }),
     },
     showDropOffMarker: () => new (class ShowDropOffMarkerEvent {})(),
     productProtection: {
@@ -589,6 +590,49 @@ describe('REJECT and close', () => {
     await started();
     h.screen.onBackPressed();
     expect(h.dialogs.titles).toEqual([]);
+  });
+
+  const refused = () => new HttpResponse({ status: 200, body: '{"success": false, "meta": {"message": "no"}}' });
+  it.each([
+    ['a hook', [accepted(), refused()], () => h.screen.onHookPressed()],
+    ['a reject', [accepted(), refused()], () => h.screen.showRejectReasonDialog()],
+  ])(
+    'after a refused %s the driver has a way off: close and back ask, and the list keeps the task closed',
+    async (_label, replies, act) => {
+      await openScreen({}, {}, { replies });
+      await started();
+      expect(h.blocs.closeButton.state).toBeInstanceOf(CloseTaskButtonHiddenState);
+      act();
+      const top = h.dialogs.open.at(-1);
+      if (top?.kind === 'rejectReasons') h.dialogs.top<(id: number) => void>()(31);
+      else await confirmTop();
+      await settle();
+      expect(h.blocs.closeButton.state).toEqual(new CloseTaskButtonShownState(false));
+      // A spot report redraws HOOK and REJECT; the way off stays.
+      h.screen.onNearestSpot(
+        new NearestSpotLoadedState(Object.assign(new YardSpot(), { id: 1103, name: 'D03' }), false),
+      );
+      await settle();
+      expect(h.blocs.closeButton.state).toBeInstanceOf(CloseTaskButtonShownState);
+      h.dialogs.open.length = 0;
+      h.screen.onBackPressed();
+      expect(h.dialogs.titles).toEqual(['Close Task']);
+      h.listEvents.length = 0;
+      await confirmTop();
+      expect(h.pops).toEqual(['screen']);
+      expect(h.listEvents).toEqual(['{"leftOpen":7001}', '{"fetchList":"101"}', '{"fetchCount":"101"}']);
+    },
+  );
+
+  it('a hook taken after a refused one hides the close control again', async () => {
+    await openScreen({}, {}, { replies: [accepted(), refused(), accepted()] });
+    await started();
+    for (let i = 0; i < 2; i++) {
+      h.screen.onHookPressed();
+      await confirmTop();
+    }
+    expect(h.blocs.driverTask.state).toBeInstanceOf(TaskHookedState);
+    expect(h.blocs.closeButton.state).toBeInstanceOf(CloseTaskButtonHiddenState);
   });
 });
 

@@ -146,6 +146,8 @@ export interface TaskScreenDeps {
     fetchList(driverId: string): object;
     fetchCount(driverId: string): object;
     remove(taskId: number): object;
+    /** The driver closed the task unfinished: the list must not reopen it by itself. */
+    leftOpen(taskId: number): object;
   };
   showDropOffMarker: () => object;
   /** The site's product-protection configuration; a task screen going away makes the next one load it again. */
@@ -173,6 +175,8 @@ export const retryText = (message: string) =>
  */
 export class YardJokeyTaskScreenState {
   closeControlShown = true;
+  /** The close control was hidden once, as the task was seen started or hooked. */
+  private closeHiddenOnce = false;
   actualEquipmentId: string;
   currentSpotId: number | null = null;
   currentSpotName: string | null = null;
@@ -350,16 +354,28 @@ export class YardJokeyTaskScreenState {
     if (start !== null) this.blocs.reefer.add(start);
   }
 
-  /** The action area's first sight of the started task hides the close control. */
+  /** The action area's first sight of the started task hides the close control; a failed hook brings it back. */
   onStartedShown(state: TaskStartedState): void {
     if (state.statusText !== null) this.task.status = state.statusText;
-    this.hideCloseControl();
+    if (state.afterFailedHook) this.showCloseControl();
+    else if (!this.closeHiddenOnce) this.hideCloseControl();
   }
 
   private hideCloseControl(): void {
+    this.closeHiddenOnce = true;
     if (!this.closeControlShown) return;
     this.closeControlShown = false;
     this.blocs.closeButton.add(new HideCloseTaskButtonEvent());
+  }
+
+  /**
+   * After a refused change the driver is never held on the screen: the close
+   * control (and the back key) offer "Close Task" until a change is taken again.
+   */
+  private showCloseControl(): void {
+    if (this.closeControlShown) return;
+    this.closeControlShown = true;
+    this.blocs.closeButton.add(new ShowCloseTaskButtonEvent(false));
   }
 
   // ---- hook ----
@@ -554,9 +570,11 @@ export class YardJokeyTaskScreenState {
       );
       taskScreenFlag.clear();
     } else if (state instanceof TaskCompleteErrorState) {
+      if (!state.equipmentCheckedOut) this.showCloseControl();
       void this.showCompleteError(state);
     } else if (state instanceof TaskRejectErrorState) {
       this.deps.toast(l()?.message_task_status_not_updated ?? 'Task Status was not updated!');
+      this.showCloseControl();
       this.offerActionsAgain();
     } else if (state instanceof TaskRejectedState) {
       this.deps.taskList.add(this.deps.listEvents.remove(this.task.id));
@@ -566,7 +584,8 @@ export class YardJokeyTaskScreenState {
     } else if (state instanceof TaskHookedState) {
       driverTask.taskStatus = 'HOOKED';
       this.atDropOff = state.atDropOff;
-      this.hideCloseControl();
+      // A hook taken (or the task seen hooked) hides it; a redraw of the hooked view leaves it as it is.
+      if (state.namesEquipment || !this.closeHiddenOnce) this.hideCloseControl();
       if (state.namesEquipment) {
         this.actualEquipmentId = state.equipmentId ?? '';
         this.task.commodityName = state.commodityName;
@@ -863,13 +882,17 @@ export class YardJokeyTaskScreenState {
       cancelLabel: l()?.label_no ?? 'NO',
       onConfirm: () => {
         dialogs.closeTop();
+        const status = this.blocs.driverTask.taskStatus;
+        if (status === 'STARTED' || status === 'HOOKED') {
+          this.deps.taskList.add(this.deps.listEvents.leftOpen(this.task.id));
+        }
         this.leave(() => this.deps.popScreen());
       },
       onCancel: () => dialogs.closeTop(),
     });
   }
 
-  /** The system back action: asks to close before the start, does nothing after it. */
+  /** The system back action: asks to close while the close control is shown, else does nothing. */
   onBackPressed(): boolean {
     if (this.closeControlShown) this.showCloseTaskDialog();
     return false;

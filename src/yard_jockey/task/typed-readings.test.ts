@@ -134,7 +134,7 @@ function openOver<S extends YardJokeyTaskScreenState>(
       popScreen: () => {},
       taskList: { add: () => {} },
       taskCount: { add: () => {} },
-      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: () => ({}) },
+      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: () => ({}), leftOpen: () => ({}) },
       showDropOffMarker: () => ({}),
       productProtection: { isProductProtectionEnabled: true, reset: () => {} },
       reeferModeEnabled: () => false,
