@@ -232,6 +232,20 @@ describe('replaying the queue', () => {
 });
 
 describe('what counts as delivered', () => {
+  it('a completion sent again after its first send landed is done: refused as already closed, nothing is told', async () => {
+    await enqueue({ moveTaskId: '7001', taskStatus: 'COMPLETED', step: 'again' });
+    const sender = new FakeSender(() => ({
+      status: 200,
+      body: JSON.stringify({ success: false, meta: { message: 'yms_db.db.errors: Task 7001 is already closed' } }),
+    }));
+
+    await queue.replay(sender);
+
+    expect(await remainingSteps()).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(logLines.some((l) => l.includes('already closed; counted as delivered'))).toBe(true);
+  });
+
   it.each([
     ['an HTML page', '<html><body>Sign in to use this Wi-Fi</body></html>'],
     ['an empty body', ''],
@@ -510,14 +524,13 @@ describe('a manual move hooked offline', () => {
 
   it.each([
     [
-      'refused',
+      'refused as the duplicate of a first send whose answer was lost',
       { success: false, meta: { message: 'yms_db.db.errors: There is already an uncompleted task or move request' } },
-      1,
     ],
-    ['accepted without a record id', { success: true }, 0],
+    ['accepted without a record id', { success: true }],
   ])(
-    'drops the completion of a hook %s, with a log line, and goes on with the rest',
-    async (_kind, reply, toastCount) => {
+    'never drops the completion of a hook %s: it goes as queued and its answer is what counts',
+    async (_kind, reply) => {
       await enqueue(hook);
       await enqueue(completion);
       await enqueue({ ...hook, actualEquipmentId: 5002, moveTaskId: 9, taskStatus: 'COMPLETED', step: 'later' });
@@ -525,12 +538,32 @@ describe('a manual move hooked offline', () => {
 
       await queue.replay(sender);
 
-      expect(sender.steps).toEqual(['hook', 'later']);
+      expect(sender.steps).toEqual(['hook', 'complete', 'later']);
+      expect(sender.sent[1]?.body).toEqual(completion);
       expect(await remainingSteps()).toEqual([]);
-      expect(logLines.some((l) => /row \d+ dropped: the manual hook of row \d+/.test(l))).toBe(true);
-      expect(toasts).toHaveLength(toastCount);
+      expect(logLines.some((l) => /row \d+ goes without a move task: the manual hook of row \d+/.test(l))).toBe(true);
+      // The completion was taken: the hook's refusal is no news for the driver.
+      expect(toasts).toEqual([]);
     },
   );
+
+  it('tells the driver when the completion of a refused hook is refused too', async () => {
+    await enqueue(hook);
+    await enqueue(completion);
+    const refusal = (message: string) => ({ status: 200, body: JSON.stringify({ success: false, meta: { message } }) });
+    const sender = new FakeSender(() => refusal('Equipment 48201 is not on site'));
+
+    await queue.replay(sender);
+
+    expect(sender.steps).toEqual(['hook', 'complete']);
+    expect(toasts.map((t) => t.text)).toEqual(['Task Status was not updated: Equipment 48201 is not on site']);
+  });
+
+  it('remembers what the service answered a hook with no completion behind it, for the screen to complete it', async () => {
+    const id = await enqueue(hook);
+    await queue.replay(hookAnswer({ success: true, recordId: 43 }));
+    expect(queue.manualHookOutcome(id)).toEqual({ accepted: true, recordId: 43 });
+  });
 
   it('holds the completion behind a hook that got no answer', async () => {
     await enqueue(hook);

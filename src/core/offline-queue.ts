@@ -38,6 +38,12 @@ export interface ReplayNotifier {
   removeNotification(): Promise<void>;
 }
 
+/** What the service answered a manual hook the replay sent. */
+export type ManualHookOutcome = { accepted: true; recordId: number | null } | { accepted: false; text: string };
+
+/** How many manual hooks' answers the queue remembers for the manual move screens of this process. */
+const rememberedManualHooks = 20;
+
 /** How long one replayed row may take before the replay gives up on it and ends. */
 export const replayRowTimeoutMs = 30_000;
 
@@ -93,8 +99,15 @@ interface Eligible {
  *   completion names no move task. The two rows are linked: once the hook is
  *   accepted, its "recordId" is written into the completion (committed before
  *   the hook's row goes), so the completion reaches the service as the end of
- *   that move. When the hook is refused there is no move to complete, so the
- *   completion goes with it, logged; the refusal toast tells the driver.
+ *   that move. A hook replayed before its completion was queued keeps its
+ *   answer here (`manualHookOutcome`), where the manual move screen finds the
+ *   record id for the completion it is about to send.
+ * - A completion is never dropped for its hook's sake. When the hook is
+ *   refused (a hook sent again after its first answer was lost is refused as
+ *   "already an uncompleted task or move request"), or taken without a record
+ *   id, the completion goes as queued, without "moveTaskId": the service
+ *   records the drop as a move of its own, or refuses it, and that answer is
+ *   what the driver is told. The hook's refusal itself is only logged then.
  */
 export class OfflineQueue {
   private static current: OfflineQueue | null = null;
@@ -103,6 +116,8 @@ export class OfflineQueue {
   private waiting: Promise<void> | null = null;
   /** Rows delivered whose deletion failed: never sent again, only deleted again. */
   private readonly delivered = new Set<number>();
+  /** The answers of the last manual hooks the replay sent, by their row id. */
+  private readonly manualHooks = new Map<number, ManualHookOutcome>();
 
   constructor(
     private readonly database: () => AppDatabase = () => AppDatabase.instance,
@@ -116,6 +131,11 @@ export class OfflineQueue {
 
   static resetForTests(): void {
     OfflineQueue.current = null;
+  }
+
+  /** What the service answered the manual hook queued as row `rowId`, once a replay got its answer. */
+  manualHookOutcome(rowId: number): ManualHookOutcome | undefined {
+    return this.manualHooks.get(rowId);
   }
 
   /** Completes when every eligible row has been tried or the replay had to end; never rejects. */
@@ -238,29 +258,47 @@ export class OfflineQueue {
         break;
       }
       this.delivered.add(id);
-      if (!reply.success) this.reportRefusal(row, reply);
-      if (isUnlinkedManual(rows[i]?.body ?? {}, 'HOOKED')) await this.settleLinkedCompletion(rows, i, reply);
+      const manualHook = isUnlinkedManual(rows[i]?.body ?? {}, 'HOOKED');
+      const completionBehind = manualHook && (await this.settleLinkedCompletion(rows, i, reply));
+      if (manualHook) this.rememberManualHook(id, reply);
+      if (!reply.success) this.reportRefusal(rows[i] as Eligible, reply, completionBehind);
       // Committed before the next row goes out: a crash can then cost at most one
       // repeat, of the row that was on the wire, never of one answered before it.
       await this.delete(id);
     }
   }
 
+  private rememberManualHook(rowId: number, reply: Record<string, unknown>): void {
+    const recordId = reply.recordId;
+    this.manualHooks.set(
+      rowId,
+      reply.success === true
+        ? { accepted: true, recordId: isRecordId(recordId) ? recordId : null }
+        : { accepted: false, text: refusalMessage(reply) },
+    );
+    for (const old of this.manualHooks.keys()) {
+      if (this.manualHooks.size <= rememberedManualHooks) break;
+      this.manualHooks.delete(old);
+    }
+  }
+
   /**
    * The completion queued after an offline manual hook, for the same
-   * equipment, gets the hook's record id; a refused hook takes it along.
+   * equipment, gets the hook's record id. Without one (the hook refused, or
+   * taken without a record id) it goes as it was queued. True when such a
+   * completion waits behind the hook.
    */
   private async settleLinkedCompletion(
     rows: Eligible[],
     hookAt: number,
     reply: Record<string, unknown>,
-  ): Promise<void> {
+  ): Promise<boolean> {
     const hook = rows[hookAt] as Eligible;
     const at = rows.findIndex((r, j) => j > hookAt && r.task === hook.task && isUnlinkedManual(r.body, 'COMPLETED'));
-    if (at < 0) return;
+    if (at < 0) return false;
     const completion = rows[at] as Eligible;
     const recordId = reply.recordId;
-    if (reply.success === true && typeof recordId === 'number' && Number.isSafeInteger(recordId) && recordId > 0) {
+    if (reply.success === true && isRecordId(recordId)) {
       const body = { moveTaskId: recordId, ...completion.body };
       const text = JSON.stringify(body);
       try {
@@ -272,15 +310,14 @@ export class OfflineQueue {
       completion.body = body;
       rows[at] = { ...completion, row: withBody(completion.row, text) };
       logInfo(`Offline queue row ${completion.row.id} completes the manual move ${recordId} of row ${hook.row.id}`);
-      return;
+      return true;
     }
-    rows.splice(at, 1);
     logInfo(
-      `Offline queue row ${completion.row.id} dropped: the manual hook of row ${hook.row.id} it completes was ${
+      `Offline queue row ${completion.row.id} goes without a move task: the manual hook of row ${hook.row.id} was ${
         reply.success === true ? 'accepted without a record id' : 'refused'
       }`,
     );
-    await this.delete(completion.row.id);
+    return true;
   }
 
   /** One row, within its time: the deadline cancels the request and ends the wait even if the sender hangs. */
@@ -312,15 +349,18 @@ export class OfflineQueue {
     }
   }
 
-  private reportRefusal(row: QueuedApiRequest, reply: Record<string, unknown> | null): void {
-    const meta = reply?.meta;
-    const message =
-      meta !== null && typeof meta === 'object' && typeof (meta as Record<string, unknown>).message === 'string'
-        ? ((meta as Record<string, unknown>).message as string)
-        : '';
+  /** Logs a refusal and tells the driver, unless the completion behind a manual hook speaks for the move. */
+  private reportRefusal({ row, body }: Eligible, reply: Record<string, unknown>, completionBehind = false): void {
+    const message = refusalMessage(reply);
     logInfo(
       `Offline queue row ${row.id} refused by the server: ${message || 'no message'}, body: ${logExcerpt(row.body)}`,
     );
+    if (completionBehind) return;
+    if (body.taskStatus === 'COMPLETED' && message.includes('already closed')) {
+      // A completion sent again after its first send landed (its answer lost): done, nothing to tell.
+      logInfo(`Offline queue row ${row.id}: its task was already closed; counted as delivered`);
+      return;
+    }
     const shown = message.includes(DB_ERRORS_PREFIX)
       ? message.slice(message.lastIndexOf(DB_ERRORS_PREFIX) + DB_ERRORS_PREFIX.length).trim()
       : message;
@@ -375,6 +415,17 @@ export function rowsSendableBy(
   mainApiBaseUrl: string,
 ): QueuedApiRequest[] {
   return rows.filter((row) => whyNotSendable(row, userId, mainApiBaseUrl) === null);
+}
+
+function refusalMessage(reply: Record<string, unknown>): string {
+  const meta = reply.meta;
+  return meta !== null && typeof meta === 'object' && typeof (meta as Record<string, unknown>).message === 'string'
+    ? ((meta as Record<string, unknown>).message as string)
+    : '';
+}
+
+function isRecordId(value: unknown): value is number {
+  return typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 }
 
 function currentSession(settings: LocalStorage): Session {

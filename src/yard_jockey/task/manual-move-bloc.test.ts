@@ -18,6 +18,7 @@ import {
   ManualHookEvent,
   ManualMoveBloc,
   type ManualMoveBlocDeps,
+  ManualMoveCompletedState,
   type ManualMoveEvent,
   ManualMoveInfo,
   type ManualMoveState,
@@ -68,6 +69,7 @@ function setUp(options: { online?: boolean; deps?: Partial<ManualMoveBlocDeps> }
     logger: { logInfo: (t) => h.logs.push(t) },
     toast: { showToast: (t) => h.toasts.push(t) },
     database: AppDatabase.instance,
+    queue: OfflineQueue.instance,
     mainApiBaseUrl: () => BASE,
     now: () => NOW,
     ...options.deps,
@@ -335,9 +337,15 @@ describe('against the yard service', () => {
     OfflineQueue.resetForTests();
   });
 
-  it('an offline move reaches the service linked: the completion closes the record the hook made', async () => {
+  let replayToasts: string[];
+  async function overHttp(): Promise<{ h: Harness; client: ApiClient }> {
     registerHttpTestPlatform();
-    setUiMessagePresenter({ showToast: () => {}, cancelToast: () => {}, showSnackBar: () => {} });
+    replayToasts = [];
+    setUiMessagePresenter({
+      showToast: (t) => replayToasts.push(t.text),
+      cancelToast: () => {},
+      showSnackBar: () => {},
+    });
     await LocalStorage.instance.write('authToken', await svc.issueAccessToken('demo'));
     currentEnvironment.mainApiBaseUrl = `${svc.mainOrigin()}/mobile/lunavale`;
     ApiClient.resetForTests();
@@ -346,6 +354,60 @@ describe('against the yard service', () => {
       online: false,
       deps: { apiClient: client, mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl },
     });
+    return { h, client };
+  }
+  const manualChanges = () =>
+    svc.journal
+      .entries()
+      .filter((e) => e.path === '/mobile/lunavale/moveTask/api/driverTask')
+      .map((e) => JSON.parse(e.body) as Record<string, unknown>);
+
+  it('a move hooked offline and replayed before the unhook completes the record of that hook', async () => {
+    const { h, client } = await overHttp();
+    await run(h, new ManualHookEvent());
+    // The connection is back: the task list below the screen replays the hook alone.
+    h.online.value = true;
+    await client.runQueuedRequests();
+    expect(await queuedBodies()).toEqual([]);
+    dropAt(h, 'DOCK_DOOR', 1106);
+    await run(h, new ManualUnhookEvent(loaded, null));
+    expect(h.bloc.state).toBeInstanceOf(ManualMoveCompletedState);
+    expect(manualChanges().map((b) => [b.taskStatus, b.moveTaskId])).toEqual([
+      ['HOOKED', undefined],
+      ['COMPLETED', 1],
+    ]);
+    // Closed: the trailer may be moved by hand again.
+    h.bloc.info = new ManualMoveInfo(START, 5005, null, null, 'DOCK-1106', 3, null);
+    await run(h, new ManualHookEvent());
+    expect(h.bloc.state).toMatchObject({ moveTaskId: 2 });
+  });
+
+  it('a hook sent again after its answer was lost costs nothing of its completion', async () => {
+    const { h, client } = await overHttp();
+    await run(h, new ManualHookEvent());
+    dropAt(h, 'DOCK_DOOR', 1106);
+    await run(h, new ManualUnhookEvent(loaded, null));
+    await fetch(`${svc.mainOrigin()}/__test/drop-next-answer`, {
+      method: 'POST',
+      body: JSON.stringify({ path: '/moveTask/' }),
+    });
+    await client.runQueuedRequests();
+    expect((await queuedBodies()).map((b) => b.taskStatus)).toEqual(['HOOKED', 'COMPLETED']);
+
+    await client.runQueuedRequests();
+    expect(await queuedBodies()).toEqual([]);
+    const changes = manualChanges();
+    expect(changes.map((b) => [b.taskStatus, b.moveTaskId, b.actualDockDoorId])).toEqual([
+      ['HOOKED', undefined, undefined],
+      ['HOOKED', undefined, undefined],
+      ['COMPLETED', undefined, 1106],
+    ]);
+    // The duplicate hook's refusal is logged, not shown: the drop reached the service.
+    expect(replayToasts).toEqual([]);
+  });
+
+  it('an offline move reaches the service linked: the completion closes the record the hook made', async () => {
+    const { h, client } = await overHttp();
     await run(h, new ManualHookEvent());
     dropAt(h, 'DOCK_DOOR', 1106);
     await run(h, new ManualUnhookEvent(loaded, null));

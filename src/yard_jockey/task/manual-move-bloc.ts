@@ -4,7 +4,7 @@ import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
 import type { JsonValue } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
-import { rowsSendableBy } from '../../core/offline-queue';
+import { type ManualHookOutcome, rowsSendableBy } from '../../core/offline-queue';
 import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
@@ -52,7 +52,11 @@ export abstract class ManualMoveState {}
 export class ManualMoveInitialState extends ManualMoveState {}
 export class ManualMoveLoadingState extends ManualMoveState {}
 export class ManualHookedState extends ManualMoveState {
-  constructor(readonly moveTaskId: number | null = null) {
+  constructor(
+    readonly moveTaskId: number | null = null,
+    /** The completion was refused or got no answer: the screen offers a way off as well as UNHOOK again. */
+    readonly afterFailedCompletion = false,
+  ) {
     super();
   }
 }
@@ -78,6 +82,8 @@ export interface ManualMoveBlocDeps {
   logger: { logInfo(text: string): void };
   toast: { showToast(text: string): void };
   database: Pick<AppDatabase, 'insertQueuedRequest' | 'queuedRequests'>;
+  /** What the replay learnt of a manual hook it sent from the queue. */
+  queue: { manualHookOutcome(rowId: number): ManualHookOutcome | undefined };
   /** The main API base URL of the current environment, read at each request. */
   mainApiBaseUrl: () => string;
   now?: () => Date;
@@ -165,7 +171,8 @@ export function manualHookRefusalText(text: string | null): string {
   return `${texts.wasNotUpdated()} ${shown}`;
 }
 
-type Delivery = { kind: 'queued' } | { kind: 'queueFailed' } | { kind: 'sent'; response: HttpResponse | null };
+type Delivery =
+  { kind: 'queued'; rowId: number } | { kind: 'queueFailed' } | { kind: 'sent'; response: HttpResponse | null };
 
 /**
  * A move without a task: the hook makes the service create a manual move
@@ -177,14 +184,31 @@ type Delivery = { kind: 'queued' } | { kind: 'queueFailed' } | { kind: 'sent'; r
 export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
   /** Replaced by the screen before each step. */
   info = new ManualMoveInfo();
-  /** The hook waits in the offline queue: its record id is not known here. */
-  private hookQueued = false;
+  /** The queue row of a hook made offline: its record id is known once a replay delivered it. */
+  private queuedHookRow: number | null = null;
+  /** The record id of a hook delivered from the queue, for the completion (the screen never saw it). */
+  private replayedMoveTaskId: number | null = null;
+  /** A hook or completion is on its way: one tap, one step. */
+  private stepping = false;
 
   constructor(private readonly deps: ManualMoveBlocDeps) {
     super(new ManualMoveInitialState());
-    this.on(ManualHookEvent, (_e, emit) => this.onHook(emit));
+    this.on(ManualHookEvent, (_e, emit) => this.oneStep(() => this.onHook(emit)));
     this.on(ConfirmManualUnhookEvent, (_e, emit) => emit(new ManualUnhookConfirmState()));
-    this.on(ManualUnhookEvent, (e, emit) => this.onUnhook(e, emit));
+    this.on(ManualUnhookEvent, (e, emit) => this.oneStep(() => this.onUnhook(e, emit)));
+  }
+
+  private async oneStep(step: () => Promise<void>): Promise<void> {
+    if (this.stepping) {
+      this.log('Manual move step ignored: another one is on its way');
+      return;
+    }
+    this.stepping = true;
+    try {
+      await step();
+    } finally {
+      this.stepping = false;
+    }
   }
 
   private get url(): string {
@@ -239,8 +263,9 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     if (online && !mustQueue && !(await this.waitsBehindQueue())) {
       return { kind: 'sent', response: await this.deps.apiClient.postToEndpoint(this.url, this.body(step)) };
     }
+    let rowId: number;
     try {
-      await this.deps.database.insertQueuedRequest(
+      rowId = await this.deps.database.insertQueuedRequest(
         QueuedApiRequest.post(this.url, this.body({ ...step, queued: true })),
       );
     } catch (e) {
@@ -249,7 +274,29 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     }
     // Back online: the queue sends it in its turn, behind what it already holds.
     if (online) void this.deps.apiClient.runQueuedRequests();
-    return { kind: 'queued' };
+    return { kind: 'queued', rowId };
+  }
+
+  /**
+   * Where the hook made offline stands when its completion is about to go:
+   * still queued (the completion queues behind it and the replay links the
+   * two), or delivered, with the record id the service gave it (none when it
+   * was refused or answered without one: the completion then goes without).
+   */
+  private async queuedHookFate(online: boolean): Promise<'queued' | { recordId: number | null }> {
+    const rowId = this.queuedHookRow;
+    if (rowId === null) return { recordId: null };
+    try {
+      // The hook goes first; a replay running now is waited for.
+      if (online) await this.deps.apiClient.runQueuedRequests();
+      const outcome = this.deps.queue.manualHookOutcome(rowId);
+      if (outcome !== undefined) return { recordId: outcome.accepted ? outcome.recordId : null };
+      const rows = await this.deps.database.queuedRequests();
+      return rows.some((row) => row.id === rowId) ? 'queued' : { recordId: null };
+    } catch (e) {
+      this.log(`Offline queue could not be read: ${errorText(e)}`);
+      return 'queued';
+    }
   }
 
   private async onHook(emit: Emitter<ManualMoveState>): Promise<void> {
@@ -259,7 +306,8 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     if (online) this.track('manualHookTaskEventClicked', { status: 'clicked', actualEquipmentId });
     const delivery = await this.deliver({ status: 'HOOKED' }, false);
     if (delivery.kind === 'queued') {
-      this.hookQueued = true;
+      this.queuedHookRow = delivery.rowId;
+      this.replayedMoveTaskId = null;
       this.info = this.info.withMoveTaskId(null);
       emit(new ManualHookedState(null));
       this.track('manualHookTaskEventSuccess', { status: 'successful', actualEquipmentId });
@@ -288,7 +336,8 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
       return;
     }
     const recordId = recordIdOf(delivery.response);
-    this.hookQueued = false;
+    this.queuedHookRow = null;
+    this.replayedMoveTaskId = null;
     this.info = this.info.withMoveTaskId(recordId);
     emit(new ManualHookedState(recordId));
     this.deps.toast.showToast(texts.hookedTo(String(actualEquipmentId)));
@@ -303,15 +352,27 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     emit(new ManualMoveLoadingState());
     const { actualEquipmentId, dropOffId } = this.info;
     const ids: AnalyticsParams = { actualEquipmentId, ...(dropOffId === null ? {} : { dropOffId }) };
+    const online = await this.deps.connectivity.isConnectedToInternet();
+    let hookQueued = false;
+    if (this.queuedHookRow !== null) {
+      const fate = await this.queuedHookFate(online);
+      if (fate === 'queued') {
+        hookQueued = true;
+      } else {
+        this.queuedHookRow = null;
+        this.replayedMoveTaskId = fate.recordId;
+        if (fate.recordId !== null) this.log(`Manual move completes move ${fate.recordId}, hooked from the queue`);
+      }
+    }
+    const moveTaskId = this.info.moveTaskId ?? this.replayedMoveTaskId;
     const step: ManualStep = {
       status: 'COMPLETED',
-      moveTaskId: this.info.moveTaskId,
+      moveTaskId,
       equipmentStatus: event.equipmentStatus,
       commodity: event.commodity,
     };
-    const online = await this.deps.connectivity.isConnectedToInternet();
-    if (online && !this.hookQueued) this.track('manualUnhookTaskEventClicked', { status: 'clicked', ...ids });
-    const delivery = await this.deliver(step, this.hookQueued);
+    if (online && !hookQueued) this.track('manualUnhookTaskEventClicked', { status: 'clicked', ...ids });
+    const delivery = await this.deliver(step, hookQueued);
     if (delivery.kind === 'queued') {
       emit(new ManualMoveCompletedState());
       this.track('manualUnhookTaskEventSucces', { status: 'successful', ...ids });
@@ -319,20 +380,20 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     }
     if (delivery.kind === 'queueFailed') {
       this.deps.toast.showToast(texts.notCompleted(texts.notUpdated()));
-      emit(new ManualHookedState(null));
+      emit(new ManualHookedState(moveTaskId, true));
       return;
     }
     const answer = readChangeAnswer(delivery.response);
     if (answer.kind === 'invalid') {
       this.deps.toast.showToast(texts.completeInvalid());
-      emit(new ManualHookedState(null));
+      emit(new ManualHookedState(moveTaskId, true));
       this.track('manualUnhookTaskEventFailed', { status: 'failed', ...ids, error: 'Invalid Response' });
       return;
     }
     if (answer.kind === 'refused') {
       this.log(`Manual Task UNHOOK Event, error response: ${logExcerpt(delivery.response?.body ?? '')}`);
       this.deps.toast.showToast(texts.notCompleted(answer.text ?? ''));
-      emit(new ManualHookedState(null));
+      emit(new ManualHookedState(moveTaskId, true));
       this.track('manualUnhookTaskEventFailed', {
         status: 'failed',
         ...ids,

@@ -101,6 +101,7 @@ function setUp(replies: Array<Record<string, unknown>> = []): Harness {
       logger: { logInfo: () => {} },
       toast: { showToast: () => {} },
       database: AppDatabase.instance,
+      queue: { manualHookOutcome: () => undefined },
       mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
     },
     updateEquipment: {
@@ -231,6 +232,10 @@ describe('the unhook', () => {
     h.verify[0]?.(new DropdownItem('2', 'Loaded'));
     await settle();
     expect(h.screen.manualMove.state).toBeInstanceOf(ManualHookedState);
+    // Refused: the driver may try again, or leave ("Close Task" asks first).
+    expect(h.screen.closeButton.state).toEqual(new CloseTaskButtonShownState(false));
+    h.screen.onManualMoveBack();
+    expect(h.closeQuestions).toHaveLength(1);
     h.screen.onUnhookPressed();
     answer(2, true);
     await settle();

@@ -219,7 +219,13 @@ export class ManualMoveScreenState extends ScreenState {
       this.isHooked = true;
       this.isEquipmentChosen = true;
       if (state.moveTaskId !== null) this.moveTaskId = state.moveTaskId;
-      if (this.closeButtonShown) {
+      if (state.afterFailedCompletion) {
+        // A completion that was refused (or got no answer) never holds the driver here: "Close Task" is offered.
+        if (!this.closeButtonShown) {
+          this.closeButton.add(new ShowCloseTaskButtonEvent(false));
+          this.closeButtonShown = true;
+        }
+      } else if (this.closeButtonShown) {
         this.closeButton.add(new HideCloseTaskButtonEvent());
         this.closeButtonShown = false;
       }
@@ -234,7 +240,8 @@ export class ManualMoveScreenState extends ScreenState {
         },
       });
     } else if (state instanceof ManualMoveCompletedState) {
-      if (!this.closeButtonShown) {
+      // Shown and closing at once, also when a refused completion had brought it back asking first.
+      if (!this.closeWithoutConfirmation) {
         this.closeButton.add(new ShowCloseTaskButtonEvent(true));
         this.closeButtonShown = true;
       }

@@ -8,6 +8,7 @@ import { currentEnvironment } from '../../core/environments';
 import { LocalStorage } from '../../core/local-storage';
 import { NativeBridge } from '../../core/native-bridge';
 import { appNavigator, useWillPop } from '../../core/navigator';
+import { OfflineQueue } from '../../core/offline-queue';
 import { platform } from '../../core/platform-services';
 import { InventoryRepository } from '../../inventory/inventory-repository';
 import { InventorySession } from '../../inventory/inventory-session';
@@ -164,6 +165,7 @@ function createScreenState(props: ManualMoveScreenProps): ManualMoveScreenState 
       logger: AppLogger.instance,
       toast: { showToast: (text) => showToast(text) },
       database: AppDatabase.instance,
+      queue: OfflineQueue.instance,
       mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
     },
     updateEquipment: { nativeBridge: NativeBridge.instance, logger: AppLogger.instance },
