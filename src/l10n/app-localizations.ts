@@ -968,6 +968,9 @@ export interface AppLocalizations {
   /** "Are you sure you want to logout?" */
   readonly message_want_to_logout: string;
 
+  /** "Task changes not sent yet: {count}. They will be sent the next time you log in on this tablet. Logout anyway?" */
+  message_unsent_changes_logout(count: unknown): string;
+
   /** "Rejected task will be sent back to the open queue. Are you sure you want to Reject the task?" */
   readonly message_want_to_reject_task: string;
 

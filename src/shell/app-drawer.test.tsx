@@ -1,9 +1,12 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { AppDatabase } from '../core/app-database';
+import { currentEnvironment } from '../core/environments';
 import { LocalStorage } from '../core/local-storage';
 import { appNavigator } from '../core/navigator';
 import { resetPlatformForTests } from '../core/platform-services';
+import { QueuedApiRequest } from '../core/queued-api-request';
 import { currentLanguageCode, resetCurrentLanguageCodeForTests } from '../l10n/current-language';
 import { AppDrawer, drawerModulesOf, initialsOf } from './app-drawer';
 import { renderShell, type ShellFakes, shellFakes, signedInSettings } from './shell-test-kit';
@@ -137,6 +140,42 @@ describe('AppDrawer', () => {
     expect(LocalStorage.instance.getBool('isUserLoggedIn')).toBe(true);
     expect(screen.getByRole('navigation', { name: 'Navigation drawer' })).toBe(drawer);
     expect(fakes.steps).not.toContain('idp logout');
+  });
+
+  it('with task changes still queued asks before the session ends; NO keeps the user signed in', async () => {
+    const drawer = await openDrawer({ storedLanguageCode: 'en' });
+    const url = `${currentEnvironment.mainApiBaseUrl}/moveTask/api/driverTask`;
+    for (const status of ['HOOKED', 'COMPLETED']) {
+      await AppDatabase.instance.insertQueuedRequest(
+        QueuedApiRequest.post(url, JSON.stringify({ moveTaskId: '7001', taskStatus: status })),
+      );
+    }
+    // Another user's row is theirs to send: it is not counted.
+    await AppDatabase.instance.insertQueuedRequest(
+      new QueuedApiRequest(url, '{"moveTaskId":"7002"}', 'POST', '', 'someone-else', '2001', null),
+    );
+    const logOut = async () => {
+      await userEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
+      await userEvent.click(
+        within(screen.getByRole('dialog', { name: 'Logout' })).getByRole('button', { name: 'YES' }),
+      );
+      return screen.findByText(
+        'Task changes not sent yet: 2. They will be sent the next time you log in on this tablet. Logout anyway?',
+      );
+    };
+    await logOut();
+    expect(fakes.steps).toEqual(['send queued changes']);
+    await userEvent.click(screen.getByRole('button', { name: 'NO' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(LocalStorage.instance.getBool('isUserLoggedIn')).toBe(true);
+    expect(fakes.steps).not.toContain('idp logout');
+
+    await logOut();
+    await userEvent.click(screen.getByRole('button', { name: 'YES' }));
+    expect(await screen.findByRole('heading', { name: 'Login' })).toBeTruthy();
+    expect(fakes.steps).toContain('idp logout');
+    // The rows stay queued for their user's next login.
+    expect(await AppDatabase.instance.queuedRequests()).toHaveLength(3);
   });
 
   it.each([

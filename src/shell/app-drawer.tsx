@@ -18,7 +18,7 @@ import { openGpsSimulationDialog, openYardJockeyScreen } from '../yard_jockey/ya
 import { useYardAppState } from '../yard-app-state';
 import thermometerIcon from './assets/thermometer.svg';
 import truckIcon from './assets/truck-empty.svg';
-import { logout } from './logout';
+import { logoutAfterQueuedChanges } from './logout';
 import { homeScreenRoute } from './shell-routes';
 import { logoutDepsOf, useShellServices } from './shell-services';
 import './app-drawer.css';
@@ -100,6 +100,34 @@ export function AppDrawer({ open, onClose }: AppDrawerProps): ReactNode {
     appState.setLocale({ languageCode: language.code, countryCode: '' });
   };
 
+  /** Some task changes could not be sent: the user decides whether the session ends all the same. */
+  const askLogoutWithUnsent = (count: number) =>
+    new Promise<boolean>((resolve) => {
+      let answered = false;
+      const answer = (yes: boolean) => {
+        answered = true;
+        appNavigator.pop();
+        resolve(yes);
+      };
+      void appNavigator
+        .showDialog(
+          () => (
+            <SimpleConfirmDialog
+              title={l10n.label_logout}
+              message={l10n.message_unsent_changes_logout(count)}
+              confirmLabel={l10n.label_yes}
+              cancelLabel={l10n.label_no}
+              onConfirm={() => answer(true)}
+              onCancel={() => answer(false)}
+            />
+          ),
+          { barrierDismissible: true, name: 'logout_unsent' },
+        )
+        .then(() => {
+          if (!answered) resolve(false);
+        });
+    });
+
   const confirmLogout = () => {
     void appNavigator.showDialog(
       () => (
@@ -109,8 +137,15 @@ export function AppDrawer({ open, onClose }: AppDrawerProps): ReactNode {
           confirmLabel={l10n.label_yes}
           cancelLabel={l10n.label_no}
           onConfirm={() => {
-            void logout({ isMounted }, logoutDepsOf(services, appNavigator));
             appNavigator.pop();
+            void logoutAfterQueuedChanges(
+              { isMounted },
+              {
+                ...logoutDepsOf(services, appNavigator),
+                queuedChanges: services.queuedChanges,
+                askLogoutWithUnsent,
+              },
+            );
           }}
           onCancel={() => appNavigator.pop()}
         />

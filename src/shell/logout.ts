@@ -28,6 +28,34 @@ export interface LogoutDeps {
 
 export const failedToLogoutText = 'Failed to logout';
 
+/** The offline queue as the logout sees it. */
+export interface QueuedChanges {
+  /** Sends the signed-in user's queued task changes; resolves with how many of them are still queued. */
+  sendAndCount(): Promise<number>;
+}
+
+/**
+ * The logout the drawer asks for: first the signed-in user's queued task
+ * changes are sent; when some are still left (offline, or not taken), the
+ * user is told how many and asked before the session ends. They stay queued
+ * for that user either way.
+ */
+export async function logoutAfterQueuedChanges(
+  context: LogoutContext,
+  deps: LogoutDeps & { queuedChanges: QueuedChanges; askLogoutWithUnsent(count: number): Promise<boolean> },
+): Promise<boolean> {
+  let left = 0;
+  try {
+    left = await deps.queuedChanges.sendAndCount();
+  } catch (e) {
+    // The queue could not be read: its rows stay where they are and are sent at the next login.
+    console.debug(`queued changes before logout ${errorText(e)}`);
+  }
+  if (!context.isMounted()) return false;
+  if (left > 0 && !(await deps.askLogoutWithUnsent(left))) return false;
+  return logout(context, deps);
+}
+
 /**
  * The user logout: uploads the log, ends the identity provider's session,
  * leaves the push topics and clears every setting but the language. Without

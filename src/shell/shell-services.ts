@@ -4,6 +4,7 @@ import { readAppVersion } from '../core/app-update-check';
 import { ConnectivityChecker } from '../core/connectivity-checker';
 import { LocalStorage } from '../core/local-storage';
 import { NativeBridge } from '../core/native-bridge';
+import { OfflineQueue } from '../core/offline-queue';
 import { PermissionHelper } from '../core/permission-helper';
 import { platform } from '../core/platform-services';
 import { PushMessageService } from '../core/push-service';
@@ -14,7 +15,7 @@ import type { CrashReporting } from '../platform/crash-reporting/crash-reporting
 import type { PushMessaging } from '../platform/push/push-messaging';
 import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';
 import { showToast } from '../widgets/toast';
-import type { LogoutDeps } from './logout';
+import type { LogoutDeps, QueuedChanges } from './logout';
 import { OAuthService } from './oauth-service';
 import type { SessionOAuth } from './session-bloc';
 
@@ -34,6 +35,8 @@ export interface ShellServices {
   fetchRemoteConfig(): Promise<unknown>;
   readAppVersion(): Promise<string>;
   toast(text: string): void;
+  /** The signed-in user's queued task changes, sent before a logout. */
+  queuedChanges: QueuedChanges;
 }
 
 /** The app's own singletons, looked up when a screen first asks. */
@@ -53,6 +56,12 @@ export function appShellServices(): ShellServices {
     fetchRemoteConfig: () => RemoteConfigService.instance.fetchAndActivate(),
     readAppVersion,
     toast: showToast,
+    queuedChanges: {
+      sendAndCount: async () => {
+        await ApiClient.instance.runQueuedRequests();
+        return (await OfflineQueue.instance.sendableRows()).length;
+      },
+    },
   };
 }
 

@@ -3,6 +3,7 @@ import { type ReactNode, useMemo, useState } from 'react';
 import { LocalStorage } from '../core/local-storage';
 import type { RouteBuilder } from '../core/navigator';
 import { AppNavigatorView } from '../core/navigator-view';
+import { OfflineQueue } from '../core/offline-queue';
 import { registerPlatform } from '../core/platform-services';
 import { provideRepository, RepositoryScope } from '../core/repository-scope';
 import type { SessionEndContext } from '../core/session-end-logout';
@@ -178,6 +179,13 @@ export async function shellFakes(
     },
     readAppVersion: async () => '1.2.3',
     toast: (text: string) => toasts.push(text),
+    queuedChanges: {
+      // The queue's own rows (memory SQLite) decide; sending them is the queue's business, tested there.
+      sendAndCount: async () => {
+        steps.push('send queued changes');
+        return (await OfflineQueue.instance.sendableRows()).length;
+      },
+    },
   };
   return {
     services,
