@@ -43,6 +43,11 @@ export async function failNext(options: FailNextOptions = {}): Promise<void> {
   await yardCall('POST', '/__test/fail-next', options);
 }
 
+/** The next request whose path contains `path` is applied, and its answer cut before it arrives. */
+export async function dropNextAnswer(path: string): Promise<void> {
+  await yardCall('POST', '/__test/drop-next-answer', { path });
+}
+
 /** Every later request waits this long before it is answered (0 turns it off). */
 export async function slowDown(delayMs: number): Promise<void> {
   await yardCall('POST', '/__test/slow', { delayMs });

@@ -121,6 +121,33 @@ test('a trailer moved by hand online from a spot to a door, then one offline, re
   expect(typeof replayed[1]?.timestamp).toBe('string');
 });
 
+test('hooked offline, online again before the unhook: the completion closes that hook and the trailer moves by hand again', async ({
+  page,
+  context,
+}) => {
+  await atTaskList(page);
+  await startManualMove(page, 'Trailer found in wrong spot');
+  await page.clock.runFor(6_500);
+  await context.setOffline(true);
+  await hookWhatStandsHere(page, '9102');
+  await context.setOffline(false);
+  // The task list under the screen replays the hook alone.
+  await expect.poll(async () => (await manualChanges()).length, { timeout: 15_000 }).toBe(1);
+  await driveTo(page, context, 'D04');
+  await dropHere(page, 'D04', 'Loaded', 'Empty');
+  const [hook, completion] = await manualChanges();
+  expect(hook).toMatchObject({ taskStatus: 'HOOKED', actualEquipmentId: 5005 });
+  expect(hook).not.toHaveProperty('moveTaskId');
+  expect(completion).toMatchObject({ taskStatus: 'COMPLETED', moveTaskId: expect.any(Number), actualDockDoorId: 1104 });
+
+  // Closed: the same trailer is hooked by hand again without "An active task already exists".
+  await driveTo(page, context, 'A11');
+  await startManualMove(page, 'Yard congestion');
+  await page.clock.runFor(6_500);
+  await hookWhatStandsHere(page, '9102');
+  expect((await manualChanges()).map((b) => b.taskStatus)).toEqual(['HOOKED', 'COMPLETED', 'HOOKED']);
+});
+
 test('a trailer that has an open task cannot be hooked by hand: the driver reads why and may pick another', async ({
   page,
   context,

@@ -181,7 +181,7 @@ test.describe('reefer tasks at a site with product protection', () => {
     });
   });
 
-  test('a PRE-COOL is started and completed with its set point, unit, status and mode of operation', async ({
+  test('a PRE-COOL is started and completed with the set point typed, its unit, status and mode of operation', async ({
     page,
   }) => {
     await openAtRiverline(page, '9118');
@@ -203,12 +203,19 @@ test.describe('reefer tasks at a site with product protection', () => {
     await action(page, 'SUBMIT').click();
     const confirm = page.getByRole('dialog', { name: 'Confirm Pre-Cool Complete' });
     await expect(confirm).toContainText('Are you sure you want to update the set point to 35.1 ℉?');
+    await confirm.getByRole('button', { name: 'CANCEL' }).click();
+    // The driver types "36." instead: the confirmation names it, and 36 is what goes out.
+    await panel.getByRole('textbox', { name: 'Set Point' }).fill('36.');
+    await action(page, 'SUBMIT').click();
+    await expect(confirm).toContainText(
+      'Set point entered 36. ℉ does not match the set point provided along with the task 35.1 ℉.',
+    );
     await confirm.getByRole('button', { name: 'CONFIRM' }).click();
     await expectCompleted(page, '9118');
 
     expect(await completionOf('7004')).toMatchObject({
       taskType: 'PRE-COOL',
-      setTemperature: 35.1,
+      setTemperature: 36,
       temperatureUnit: 'Fahrenheit',
       reeferStatus: 'Pre_Cooling',
       reeferMode: 'Start_Stop_Method',

@@ -57,6 +57,25 @@ async function mainApiStatus(accessToken: string): Promise<number> {
 }
 
 test.describe('session', () => {
+  test('a logout with a task change still queued offline: the driver is told and asked, and NO keeps the session', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await callTestHook(page, 'queueTaskChange', { moveTaskId: '7001', driverId: '101', taskStatus: 'STARTED' });
+    await context.setOffline(true);
+    await openDrawer(page);
+    await page.getByRole('navigation', { name: 'Navigation drawer' }).getByRole('button', { name: 'Logout' }).click();
+    await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'YES' }).click();
+    const ask = page.getByRole('dialog', { name: 'Logout' });
+    await expect(ask).toContainText('Task changes not sent yet: 1.');
+    await page.screenshot({ path: 'test-results/logout-unsent-changes.png' });
+    await ask.getByRole('button', { name: 'NO' }).click();
+    await expect(ask).toBeHidden();
+    expect(await readSettings(page, ['isUserLoggedIn'])).toEqual({ isUserLoggedIn: 'true' });
+    expect(await callTestHook<unknown[]>(page, 'queuedRequests')).toHaveLength(1);
+  });
+
   test('logout uploads the log, ends the realm session, leaves the push topics and keeps only the language', async ({
     page,
   }) => {

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { callTestHook, expect, journal, test, yardCall } from './helpers';
+import { callTestHook, dropNextAnswer, expect, journal, slowDown, test, yardCall } from './helpers';
 import { demoUser, iotUser } from './realm';
 import { completeElsewhere, openModule, pickTractor, rejectOpenTask, taskRows } from './yard-jockey';
 
@@ -129,6 +129,65 @@ test.describe('task screen', () => {
       ['STARTED', null],
       ['HOLD', 2],
     ]);
+  });
+});
+
+test.describe('task screen with lost and slow answers', () => {
+  const statuses = async () => (await changesOf('7001')).map((c) => c.taskStatus);
+
+  test('a hook whose answer is lost after the service took it is tried again, then completed: one move, closed', async ({
+    page,
+  }) => {
+    await openPull(page);
+    await startTask(page);
+    await driveTo(page, 'D03');
+    await dropNextAnswer('/moveTask/');
+    await action(page, 'HOOK').click();
+    await page.getByRole('dialog', { name: 'Equipment Verification' }).getByRole('button', { name: 'YES' }).click();
+    await caution(page).getByRole('button', { name: 'YES' }).click();
+    await expect(page.getByText('Task Status was not updated: Invalid Server Response')).toBeVisible();
+    // HOOK again, and a way off the screen.
+    await expect(page.getByRole('button', { name: 'Close Task' })).toBeVisible();
+    await hookAtPickup(page);
+    await driveTo(page, 'A06');
+    await action(page, 'UNHOOK').click();
+    await expect(page.getByText('Task Completed')).toBeVisible();
+    expect(await statuses()).toEqual(['STARTED', 'HOOKED', 'HOOKED', 'COMPLETED']);
+    await page.clock.runFor(3_000);
+    await expect(taskRows(page).filter({ hasText: '48201' })).toHaveCount(0);
+  });
+
+  test('UNHOOK under a slow answer keeps its spinner through the spot reports: one COMPLETED', async ({ page }) => {
+    await openPull(page);
+    await startTask(page);
+    await hookAtPickup(page);
+    await driveTo(page, 'A06');
+    await slowDown(2_500);
+    await action(page, 'UNHOOK').click();
+    // Two 3 s spot reports pass while the answer is on its way: no UNHOOK comes back to be tapped again.
+    await page.clock.runFor(6_500);
+    await expect(page.locator('.task-screen-actions--busy')).toBeVisible();
+    await expect(action(page, 'UNHOOK')).toHaveCount(0);
+    await expect(page.getByText('Task Completed')).toBeVisible({ timeout: 10_000 });
+    await slowDown(0);
+    expect(await statuses()).toEqual(['STARTED', 'HOOKED', 'COMPLETED']);
+  });
+
+  test('a completion whose answer is lost: the retry is refused as closed, and that is "Task Completed"', async ({
+    page,
+  }) => {
+    await openPull(page);
+    await startTask(page);
+    await hookAtPickup(page);
+    await driveTo(page, 'A06');
+    await dropNextAnswer('/moveTask/');
+    await action(page, 'UNHOOK').click();
+    const error = page.getByRole('dialog', { name: 'Error Completing Task' });
+    await expect(error).toContainText('Invalid Server Response');
+    await error.getByRole('button', { name: 'Ok' }).click();
+    await action(page, 'UNHOOK').click();
+    await expect(page.getByText('Task Completed')).toBeVisible();
+    expect(await statuses()).toEqual(['STARTED', 'HOOKED', 'COMPLETED', 'COMPLETED']);
   });
 });
 
