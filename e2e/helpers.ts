@@ -48,9 +48,9 @@ export async function dropNextAnswer(path: string): Promise<void> {
   await yardCall('POST', '/__test/drop-next-answer', { path });
 }
 
-/** Every later request waits this long before it is answered (0 turns it off). */
-export async function slowDown(delayMs: number): Promise<void> {
-  await yardCall('POST', '/__test/slow', { delayMs });
+/** Every later request (or only those whose path contains `path`) waits this long before it is answered (0 turns it off). */
+export async function slowDown(delayMs: number, path?: string): Promise<void> {
+  await yardCall('POST', '/__test/slow', { delayMs, path });
 }
 
 /**

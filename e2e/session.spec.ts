@@ -69,7 +69,6 @@ test.describe('session', () => {
     await page.getByRole('dialog', { name: 'Logout' }).getByRole('button', { name: 'YES' }).click();
     const ask = page.getByRole('dialog', { name: 'Logout' });
     await expect(ask).toContainText('Task changes not sent yet: 1.');
-    await page.screenshot({ path: 'test-results/logout-unsent-changes.png' });
     await ask.getByRole('button', { name: 'NO' }).click();
     await expect(ask).toBeHidden();
     expect(await readSettings(page, ['isUserLoggedIn'])).toEqual({ isUserLoggedIn: 'true' });

@@ -162,7 +162,7 @@ test.describe('task screen with lost and slow answers', () => {
     await startTask(page);
     await hookAtPickup(page);
     await driveTo(page, 'A06');
-    await slowDown(2_500);
+    await slowDown(2_500, '/moveTask/');
     await action(page, 'UNHOOK').click();
     // Two 3 s spot reports pass while the answer is on its way: no UNHOOK comes back to be tapped again.
     await page.clock.runFor(6_500);

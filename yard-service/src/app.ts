@@ -42,6 +42,8 @@ export class YardService {
   /** Paths (or none: any) whose next request is answered by nothing: applied, then the connection drops. */
   private readonly drops: Array<string | undefined> = [];
   private delayMs = 0;
+  /** Only requests whose path contains it are slowed; none: every request. */
+  private delayPath: string | undefined;
   private authority: BearerAuthority | null = null;
   private mainServer: Server | null = null;
   private siteServer: Server | null = null;
@@ -117,6 +119,7 @@ export class YardService {
     this.faults.length = 0;
     this.drops.length = 0;
     this.delayMs = 0;
+    this.delayPath = undefined;
     for (const hook of this.resetHooks) await hook();
   }
 
@@ -147,6 +150,7 @@ export class YardService {
     t('POST', '/slow', (req) => {
       const b = parseObject(req.body);
       this.delayMs = typeof b.delayMs === 'number' ? b.delayMs : 0;
+      this.delayPath = typeof b.path === 'string' ? b.path : undefined;
       return { status: 200, json: { success: true } };
     });
   }
@@ -228,7 +232,8 @@ export class YardService {
         }
       }
     }
-    const delay = (response.delayMs ?? 0) + (isTest ? 0 : this.delayMs);
+    const slowed = !isTest && (this.delayPath === undefined || url.pathname.includes(this.delayPath));
+    const delay = (response.delayMs ?? 0) + (slowed ? this.delayMs : 0);
     if (delay > 0) await new Promise((r) => setTimeout(r, delay));
     if (!isTest && this.takeDrop(url.pathname)) {
       // The answer starts and is cut: a client may not send the request again as it would one the
