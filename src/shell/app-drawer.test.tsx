@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase } from '../core/app-database';
@@ -135,8 +135,8 @@ describe('AppDrawer', () => {
     fakes.online.value = false;
     await userEvent.click(within(drawer).getByRole('button', { name: 'Logout' }));
     await userEvent.click(screen.getByRole('button', { name: 'YES' }));
-    await act(async () => {});
-    expect(fakes.toasts).toEqual(['No Internet! Please check your network connection.']);
+    // The queued changes are looked at first (none here), then the logout finds no internet.
+    await waitFor(() => expect(fakes.toasts).toEqual(['No Internet! Please check your network connection.']));
     expect(LocalStorage.instance.getBool('isUserLoggedIn')).toBe(true);
     expect(screen.getByRole('navigation', { name: 'Navigation drawer' })).toBe(drawer);
     expect(fakes.steps).not.toContain('idp logout');
