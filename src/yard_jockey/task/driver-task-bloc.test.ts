@@ -703,15 +703,17 @@ describe('against the yard service', () => {
       .map((e) => JSON.parse(e.body) as Record<string, unknown>)
       .filter((b) => b.moveTaskId === taskId)
       .map((b) => b.taskStatus);
-  const hooked = async () => {
-    await run(new StartTaskEvent(false, '101', new Task()));
-    h.bloc.hookTarget = hookTarget(new Task());
-    await run(new HookTaskEvent());
-    expect(h.bloc.state).toBeInstanceOf(TaskHookedState);
-  };
   /** Waits for the state holder to settle on a state other than the spinner. */
   const settled = async () => {
     await vi.waitFor(() => expect(h.bloc.state).not.toBeInstanceOf(TaskLoadingState), { timeout: 5000 });
+  };
+  const hooked = async () => {
+    h.bloc.add(new StartTaskEvent(false, '101', new Task()));
+    await settled();
+    h.bloc.hookTarget = hookTarget(new Task());
+    h.bloc.add(new HookTaskEvent());
+    await settled();
+    expect(h.bloc.state).toBeInstanceOf(TaskHookedState);
   };
 
   it('under a slow answer keeps the spinner: a second UNHOOK, a REJECT and the spot reports change nothing', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
 import { AppDatabase } from '../../core/app-database';
@@ -21,6 +21,7 @@ import {
   ManualMoveCompletedState,
   type ManualMoveEvent,
   ManualMoveInfo,
+  ManualMoveLoadingState,
   type ManualMoveState,
   ManualUnhookEvent,
   manualMoveBody,
@@ -79,9 +80,11 @@ function setUp(options: { online?: boolean; deps?: Partial<ManualMoveBlocDeps> }
   return h;
 }
 
+/** Adds the event and waits until its step has its answer (the spinner is gone), real requests included. */
 async function run(h: Harness, event: ManualMoveEvent): Promise<void> {
   h.bloc.add(event);
   for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+  await vi.waitFor(() => expect(h.bloc.state).not.toBeInstanceOf(ManualMoveLoadingState), { timeout: 5_000 });
 }
 
 const eventNames = (h: Harness) => h.analytics.records.flatMap((r) => (r.kind === 'event' ? [r.name] : []));

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
 import { AppDatabase } from '../../core/app-database';
@@ -15,7 +15,7 @@ import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { CloseTaskButtonBloc } from './close-task-button-bloc';
-import { DriverTaskBloc, TaskCompletedState } from './driver-task-bloc';
+import { DriverTaskBloc, TaskCompletedState, TaskLoadingState } from './driver-task-bloc';
 import { ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { TaskEquipmentBloc } from './task-equipment-bloc';
@@ -34,6 +34,11 @@ const NOW = 1_800_000_000_000;
 const incomplete = 'Please complete the required pre-cool fields';
 const settle = async () => {
   for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 1));
+};
+/** Waits for the service's answer to the change on its way (the state holder leaves its spinner). */
+const answered = async (bloc: DriverTaskBloc) => {
+  await settle();
+  await vi.waitFor(() => expect(bloc.state).not.toBeInstanceOf(TaskLoadingState), { timeout: 5_000 });
 };
 
 beforeAll(async () => {
@@ -187,7 +192,7 @@ describe('a typed reading', () => {
     await settle();
     type(h.reefer, typed);
     h.screen.onUnhookPressed();
-    await settle();
+    await answered(h.driverTask);
     if (sent === null) {
       expect(h.toasts.at(-1)).toBe(incomplete);
       expect(completions()).toEqual([]);
@@ -216,7 +221,7 @@ describe('a typed reading', () => {
       });
       const h = openOver((blocs, deps) => new ReeferTaskScreenState(task, '101', blocs, deps));
       h.screen.onStartTaskPressed();
-      await settle();
+      await answered(h.driverTask);
       type(h.reefer, '35');
       h.screen.onSubmitPressed();
       await settle();
@@ -236,7 +241,7 @@ describe('a typed reading', () => {
       // The confirmation names what the field holds, and the service gets that number.
       expect(confirmation?.messages?.join(' ')).toContain(`${filterTemperatureInput(typed)} ℉`);
       confirmation?.onConfirm();
-      await settle();
+      await answered(h.driverTask);
       expect(h.driverTask.state).toBeInstanceOf(TaskCompletedState);
       const [body] = completions();
       expect(body).toMatchObject({ moveTaskId: '7004', taskStatus: 'COMPLETED', temperatureUnit: 'Fahrenheit' });
