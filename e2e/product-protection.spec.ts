@@ -18,7 +18,7 @@ test.use({ viewport: { width: 800, height: 1280 } });
 const inLocationOrder = ['9156', '9102', '9118', '3310', '9125', '9163'];
 
 test.describe('product protection', () => {
-  test('lists the reefers in location order with their dots; a search without match leads to the equipment search', async ({
+  test('lists the reefers in location order with their dots; a search without match takes its text to the equipment search', async ({
     page,
   }) => {
     await openReeferList(page);
@@ -41,7 +41,7 @@ test.describe('product protection', () => {
     await page.getByRole('searchbox', { name: 'Search' }).fill('no-such-reefer');
     await expect(page.getByText('We couldn’t fetch any records!')).toBeVisible();
     await page.getByRole('button', { name: 'Add Equipment' }).click();
-    await expect(page.locator('[data-route="/search_equipment"]')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Enter Equipment Number*' })).toHaveValue('no-such-reefer');
     await expect(page.locator('[data-route="/product_protection_screen"]')).toHaveCount(0);
   });
 

@@ -867,6 +867,9 @@ export interface AppLocalizations {
   /** "No Spotters found!" */
   readonly message_no_spotter_found: string;
 
+  /** "This site has no temperature range to check the reefer against" */
+  readonly message_no_temperature_range: string;
+
   /** "Product Protection isn't enabled for this facility" */
   readonly message_product_protection_not_enabled: string;
 

@@ -68,9 +68,9 @@ const keptEnglish = [
 
 describe('message tables', () => {
   it('hold the agreed number of keys, formatters and key families', () => {
-    expect(en.size).toBe(431);
+    expect(en.size).toBe(432);
     expect(countFormatters(en)).toBe(28);
-    expect(es.size).toBe(322);
+    expect(es.size).toBe(323);
     expect(countFormatters(es)).toBe(15);
     const family = (k: string) =>
       ['label_', 'message_', 'trailer_', 'btn_', 'input_'].find((p) => k.startsWith(p)) ?? '';
@@ -78,7 +78,7 @@ describe('message tables', () => {
     for (const k of en.keys()) families.set(family(k), (families.get(family(k)) ?? 0) + 1);
     expect(Object.fromEntries(families)).toEqual({
       label_: 213,
-      message_: 113,
+      message_: 114,
       trailer_: 12,
       btn_: 7,
       input_: 5,
@@ -107,7 +107,7 @@ describe('message tables', () => {
     expect(keptEnglish).toHaveLength(52);
     for (const key of keptEnglish) expect(es.get(key), key).toEqual(en.get(key));
     const translatedPlain = [...es].filter(([k, m]) => !keptEnglish.includes(k) && typeof m === 'string');
-    expect(translatedPlain).toHaveLength(322 - 15 - 49);
+    expect(translatedPlain).toHaveLength(323 - 15 - 49);
     for (const [key, text] of translatedPlain) expect(text, key).not.toBe(en.get(key));
   });
 
@@ -115,7 +115,7 @@ describe('message tables', () => {
     expect(unasked).toHaveLength(69);
     for (const key of unasked) expect(en.has(key), key).toBe(true);
     const getters = Object.getOwnPropertyNames(AppLocalizations.prototype).filter((n) => n !== 'constructor');
-    expect(getters).toHaveLength(362);
+    expect(getters).toHaveLength(363);
     expect(new Set([...getters, ...unasked])).toEqual(new Set(en.keys()));
   });
 

@@ -6,6 +6,8 @@ export const reeferListPath =
   '/equipment/api/filter?&orderBy=asc&sortBy=arrivalTime&pSize=100&type=global&global=&fromValue=0&productProtection=true&organizationCode=';
 export const getByRfidPath = '/equipment/api/getByRfid?rfid=';
 export const readingPath = '/equipment/api/productProtection';
+export const equipmentSearchPath =
+  '/equipment/api/filter?type=global&global=&fromValue=0&productProtection=true&get_all_trailers=true&include_product_protection_info=true&name=';
 
 /**
  * The main-API requests of product protection over the one `ApiClient`. The
@@ -26,6 +28,11 @@ export class ProductProtectionRepository {
   /** The equipment whose tag ends with these six characters. */
   getByRfid(lastSix: string): Promise<HttpResponse> {
     return this.apiClient.getResponse(`${this.mainApiBaseUrl()}${getByRfidPath}${encodeURIComponent(lastSix)}`);
+  }
+
+  /** The site's equipment of that number, product protection or not; the client appends the facility. */
+  searchEquipment(name: string): Promise<HttpResponse> {
+    return this.apiClient.getResponse(`${this.mainApiBaseUrl()}${equipmentSearchPath}${encodeURIComponent(name)}`);
   }
 
   /** Posts a reading (a JSON text); null when the client gave up on it (pin check, session, exception). */

@@ -1,3 +1,4 @@
+import { Equipment } from '../core/equipment';
 import { appNavigator, type RouteBuilder } from '../core/navigator';
 import { LazyPage, lazyPage } from '../widgets/lazy-page';
 
@@ -12,6 +13,12 @@ export const searchEquipmentRoute = '/search_equipment';
 export const addEquipmentRoute = '/add_equipment';
 
 const PlaceholderPage = lazyPage(async () => (await import('../widgets/placeholder-page')).PlaceholderPage);
+const SearchEquipmentScreen = lazyPage(
+  async () => (await import('./add-equipment/search-equipment-screen')).SearchEquipmentScreen,
+);
+const AddEquipmentScreen = lazyPage(
+  async () => (await import('./add-equipment/add-equipment-screen')).AddEquipmentScreen,
+);
 const ProductProtectionScreen = lazyPage(
   async () => (await import('./reefer-list/product-protection-screen')).ProductProtectionScreen,
 );
@@ -23,12 +30,32 @@ export const productProtectionRoutes: Readonly<Record<string, RouteBuilder>> = {
       <ProductProtectionScreen />
     </LazyPage>
   ),
-  [searchEquipmentRoute]: () => (
+  [searchEquipmentRoute]: (args) => (
     <LazyPage>
-      <PlaceholderPage title="Search Equipment" />
+      <SearchEquipmentScreen initialText={searchEquipmentArgsOf(args).text} />
     </LazyPage>
   ),
+  [addEquipmentRoute]: (args) => {
+    const equipment = addEquipmentArgsOf(args);
+    // Without the equipment found by the search there is nothing to add.
+    return (
+      <LazyPage>
+        {equipment === null ? <PlaceholderPage title="Add Equipment" /> : <AddEquipmentScreen equipment={equipment} />}
+      </LazyPage>
+    );
+  },
 };
+
+/** The search's initial equipment number: the list's search text from its empty view, else "". */
+export function searchEquipmentArgsOf(args: unknown): { text: string } {
+  const text = typeof args === 'object' && args !== null ? (args as Record<string, unknown>).text : undefined;
+  return { text: typeof text === 'string' ? text : '' };
+}
+
+/** The equipment the add form is for, or none. */
+export function addEquipmentArgsOf(args: unknown): Equipment | null {
+  return args instanceof Equipment ? args : null;
+}
 
 export function openProductProtectionScreen(): Promise<unknown> {
   return appNavigator.push(productProtectionScreenRoute);

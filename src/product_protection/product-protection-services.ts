@@ -3,13 +3,18 @@ import { ConnectivityChecker } from '../core/connectivity-checker';
 import { NativeBridge } from '../core/native-bridge';
 import { parseSpot } from '../core/parse-spot';
 import { platform } from '../core/platform-services';
-import { ProductProtectionConfig } from '../core/product-protection-config';
+import {
+  type FuelPercentOption,
+  ProductProtectionConfig,
+  ProductProtectionSettings,
+} from '../core/product-protection-config';
 import { servicesSeam } from '../core/services-seam';
 import type { YardSpot } from '../core/yard-spot';
 import type { QrScanner } from '../platform/qr-scanner/qr-scanner';
 import { appModuleServices, type ModuleServices } from '../shell/module-services';
 import { ToastHelper } from '../widgets/toast-helper';
 import { yardLocationService } from '../yard_jockey/yard-jockey-services';
+import type { AddEquipmentSettings } from './add-equipment/add-equipment-cubit';
 import { ProductProtectionRepository } from './product-protection-repository';
 import type { ReadingConfig } from './reading/reefer-reading-bloc';
 import type { ReeferListConfig, ReeferListLocation, ReeferListNative } from './reefer-list/reefer-list-bloc';
@@ -19,7 +24,7 @@ export type ProductProtectionSiteConfig = ReeferListConfig & ReadingConfig;
 
 /** The services the product-protection screens and state holders work with; a screen that needs more adds a member here and to the kit. */
 export interface ProductProtectionServices extends ModuleServices {
-  repository: Pick<ProductProtectionRepository, 'fetchReeferList' | 'getByRfid' | 'postReading'>;
+  repository: Pick<ProductProtectionRepository, 'fetchReeferList' | 'getByRfid' | 'postReading' | 'searchEquipment'>;
   nativeBridge: ReeferListNative;
   /** The process-wide location service with the yard jockey's location part, made on first use. */
   locationService(): ReeferListLocation;
@@ -27,6 +32,8 @@ export interface ProductProtectionServices extends ModuleServices {
   parseSpot(text: string | null): YardSpot;
   /** The site's product-protection configuration, made on first use. */
   productProtectionConfig(): ProductProtectionSiteConfig;
+  /** The parsed forms of the configuration that the add form reads (filled by the list's start). */
+  productProtectionSettings(): AddEquipmentSettings & { readonly fuelPercentOptions: readonly FuelPercentOption[] };
   qrScanner: QrScanner;
 }
 
@@ -62,6 +69,7 @@ export function appProductProtectionServices(): ProductProtectionServices {
         ApiClient.instance,
         new ToastHelper(),
       ),
+    productProtectionSettings: () => ProductProtectionSettings.instance,
     qrScanner: platform('qrScanner'),
   };
 }

@@ -1,6 +1,11 @@
+import { TemperatureUnit } from '../core/enums';
 import type { RouteBuilder } from '../core/navigator';
 import { parseSpot } from '../core/parse-spot';
-import { unspecifiedFuelOption } from '../core/product-protection-config';
+import {
+  type FuelPercentOption,
+  type TemperatureRange,
+  unspecifiedFuelOption,
+} from '../core/product-protection-config';
 import { YardSpot } from '../core/yard-spot';
 import { FakeQrScanner } from '../platform/qr-scanner/fake-qr-scanner';
 import { type ModuleFakes, moduleFakes, renderModule } from '../shell/module-test-kit';
@@ -62,6 +67,13 @@ export function fakeSiteConfig(overrides: Partial<ProductProtectionSiteConfig> =
 export interface ProductProtectionFakes extends ModuleFakes {
   services: ProductProtectionServices;
   config: FakeSiteConfig;
+  /** The add form's parsed configuration: Riverline DC's. */
+  settings: ReturnType<ProductProtectionServices['productProtectionSettings']> & {
+    fuelPercentOptions: FuelPercentOption[];
+    firstTemperatureRange: TemperatureRange | null;
+    minimumFuelLevel: number | null;
+    reeferModeEnabled: boolean;
+  };
   location: ReeferListLocation & { calls: string[]; allSpots: YardSpot[] };
   native: ReeferListNative & { calls: string[]; lastNearestLocation: string | null; loadedSpots: string[][] };
   qr: FakeQrScanner;
@@ -99,6 +111,18 @@ export async function productProtectionFakes(...args: Parameters<typeof moduleFa
     stopTCPConnector: async () => void nativeCalls.push('stopTCPConnector'),
   };
   const config = fakeSiteConfig();
+  const settings: ProductProtectionFakes['settings'] = {
+    fuelPercentOptions: [
+      { id: '1', percent: 0, label: '0%' },
+      { id: '2', percent: 25, label: '25%' },
+      { id: '3', percent: 50, label: '50%' },
+      { id: '4', percent: 75, label: '75%' },
+      { id: '5', percent: 100, label: '100%' },
+    ],
+    firstTemperatureRange: { lowerVariance: 2.0, upperVariance: 3.0, displayUnit: TemperatureUnit.fahrenheit },
+    minimumFuelLevel: 50,
+    reeferModeEnabled: true,
+  };
   const qr = new FakeQrScanner();
   const services: ProductProtectionServices = {
     ...base.services,
@@ -107,9 +131,10 @@ export async function productProtectionFakes(...args: Parameters<typeof moduleFa
     locationService: () => location,
     parseSpot: (text) => parseSpot(text, () => {}),
     productProtectionConfig: () => config,
+    productProtectionSettings: () => settings,
     qrScanner: qr,
   };
-  return { ...base, services, config, location, native, qr };
+  return { ...base, services, config, settings, location, native, qr };
 }
 
 /** A yard spot of the facility map, by name. */

@@ -159,3 +159,53 @@ describe('the reefer list, the lookup by tag and the readings', () => {
     expect((await list()).find((r) => r.id === 5006)?.currentTemperature).toBe(3.1);
   });
 });
+
+describe('the equipment search and the add body', () => {
+  const svc = yardServiceForSuite({ requireAuth: false });
+  const search = async (name: string) => {
+    const res = await fetch(
+      `${svc.mainOrigin()}/mobile/lunavale/equipment/api/filter?type=global&global=&fromValue=0&productProtection=true&get_all_trailers=true&include_product_protection_info=true&name=${encodeURIComponent(name)}&facility_id=2001`,
+    );
+    return (await res.json()) as { success: boolean; list: Array<Record<string, unknown>> };
+  };
+
+  it.each([
+    ['a reefer without a set point', '9140', [{ name: '9140', reefer: true, setTemperature: null }]],
+    ['equipment that is no reefer', '48201', [{ name: '48201', reefer: false }]],
+    ['a number no equipment has', '77777', []],
+  ])('finds %s by its number', async (_label, name, expected) => {
+    const answer = await search(name);
+    expect(answer.success).toBe(true);
+    expect(answer.list).toMatchObject(expected);
+  });
+
+  it('takes the add body, after which the reefer has a set point in its unit and is listed', async () => {
+    const res = await fetch(`${svc.mainOrigin()}/mobile/lunavale/equipment/api/productProtection?facility_id=2001`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({
+        equipmentId: 5013,
+        currentTemperature: '36.0',
+        reeferMode: 'Continuous_Run',
+        temperatureSetPoint: 1.7,
+        minimumTemperature: -0.3,
+        maximumTemperature: 4.7,
+        temperatureUnit: 'Fahrenheit',
+        fuelLevel: '3',
+        inDefrostMode: false,
+      }),
+    });
+    expect(((await res.json()) as { success: boolean }).success).toBe(true);
+    const [added] = (await search('9140')).list;
+    expect(added).toMatchObject({
+      setTemperature: 35.1,
+      currentTemperature: 36,
+      temperatureUnit: 'Fahrenheit',
+      fuelLevel: 50,
+    });
+    const list = await fetch(
+      `${svc.mainOrigin()}/mobile/lunavale/equipment/api/filter?&sortBy=arrivalTime&productProtection=true&organizationCode=&facility_id=2001`,
+    );
+    expect(((await list.json()) as { list: Array<{ name: string }> }).list.map((e) => e.name)).toContain('9140');
+  });
+});

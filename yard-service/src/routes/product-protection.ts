@@ -17,6 +17,8 @@ import { facilityOf } from './yard-map';
  *   GET /mobile/lunavale/equipment/api/filter?...&productProtection=true&...&facility_id=F
  *       (served through the lookups' filter route) the site's equipment with a set point, in arrival
  *       order, at most 100: {"success": true, "list": [equipment...], "pagination": {"totalEntries"}}
+ *   GET /mobile/lunavale/equipment/api/filter?...&get_all_trailers=true&include_product_protection_info=true&name=N&facility_id=F
+ *       (the same route) the equipment search: the site's equipment of that number, reefer or not
  *   GET /mobile/lunavale/equipment/api/getByRfid?rfid=XXXXXX&facility_id=F
  *       {"success": true, "equipment": equipment or null, "meta": {"message"}}: the equipment one of
  *       whose tags ends with the six characters
@@ -45,7 +47,7 @@ const temperatureUnit = z.enum(['Celsius', 'Fahrenheit']);
 const reeferMode = z.enum(['Continuous_Run', 'Start_Stop_Method']);
 
 /** A reading as the reefer list's reading sheet sends it. */
-const readingBody = z
+const sheetReading = z
   .object({
     equipmentId: z.number().int(),
     currentTemperature: decimalText.optional(),
@@ -57,7 +59,39 @@ const readingBody = z
     maximumTemperature: z.number().nullable(),
     reeferMode: reeferMode.optional(),
   })
-  .strict()
+  .strict();
+
+/** The first reading of a reefer taken into product protection: the set point and bounds in Celsius. */
+const addedReading = z
+  .object({
+    equipmentId: z.number().int(),
+    currentTemperature: decimalText.optional(),
+    reeferMode: reeferMode.optional(),
+    temperatureSetPoint: z.number(),
+    minimumTemperature: z.number(),
+    maximumTemperature: z.number(),
+    temperatureUnit,
+    fuelLevel: z.string().min(1),
+    inDefrostMode: z.boolean(),
+  })
+  .strict();
+
+const toFahrenheit = (c: number) => Number(((c * 9) / 5 + 32).toFixed(1));
+
+/** Either body, as one reading: the add form's Celsius values in the reading's own unit. */
+const readingBody = z
+  .union([
+    sheetReading,
+    addedReading.transform(({ temperatureSetPoint, minimumTemperature, maximumTemperature, ...rest }) => {
+      const inUnit = (c: number) => (rest.temperatureUnit === 'Fahrenheit' ? toFahrenheit(c) : c);
+      return {
+        ...rest,
+        setTemperature: inUnit(temperatureSetPoint),
+        minimumTemperature: inUnit(minimumTemperature),
+        maximumTemperature: inUnit(maximumTemperature),
+      };
+    }),
+  ])
   .refine((b) => b.inDefrostMode || (b.currentTemperature !== undefined && b.temperatureUnit !== undefined), {
     message: 'a reading outside defrost needs "currentTemperature" and "temperatureUnit"',
   });
@@ -104,6 +138,15 @@ function productProtectionState(ctx: YardContext): ProductProtectionState {
     });
     return { equipment, sources: new Map<number, ReadingSource>() };
   });
+}
+
+/** The equipment search: the site's equipment of that number (any case), product protection or not. */
+export function equipmentSearchAnswer(ctx: YardContext, name: string): YardResponse {
+  const wanted = name.trim().toLowerCase();
+  const list = productProtectionState(ctx)
+    .equipment.filter((e) => wanted !== '' && e.name.toLowerCase() === wanted)
+    .map(equipmentAnswer);
+  return json(200, { success: true, list, pagination: { totalEntries: list.length } });
 }
 
 /** The list answer of the reefer list: the equipment with a set point, in arrival order, at most 100. */

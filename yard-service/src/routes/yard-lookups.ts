@@ -3,7 +3,7 @@ import type { YardContext } from '../context';
 import { demoYard, type EquipmentRecord, isDemoSite } from '../demo-yard';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
 import { readFixture } from '../read-fixture';
-import { reeferListAnswer } from './product-protection';
+import { equipmentSearchAnswer, reeferListAnswer } from './product-protection';
 import { facilityOf } from './yard-map';
 
 /**
@@ -15,7 +15,8 @@ import { facilityOf } from './yard-map';
  *       {"success": true, "items": [{"id", "text"}]}; an unknown type has no reasons
  *   GET /mobile/lunavale/equipment/api/filter?&orderBy=asc&sortBy=name&facility_id=F
  *       {"success": true, "list": [equipment...], "pagination": {"totalEntries"}}
- *       (with "productProtection=true" it is the reefer list, served by the product-protection area)
+ *       (with "productProtection=true" it is the reefer list, and with "get_all_trailers=true" too the
+ *       equipment search by "name": both served by the product-protection area)
  *   GET /mobile/lunavale/location/api/docksAndParkingSpots?fetchAll=true&door-status=active,rules_disabled&spot-status=active&term=T&facility_id=F
  *       {"success": true, "items": [{"id": "DOCK-<id>" | "PARKINGSPOT-<id>", "text", "occupied"}]}
  *
@@ -74,7 +75,11 @@ export function register(ctx: YardContext): void {
     'GET',
     '/equipment/api/filter',
     forFacility((req) => {
-      if (req.query.get('productProtection') === 'true') return reeferListAnswer(ctx);
+      if (req.query.get('productProtection') === 'true') {
+        return req.query.get('get_all_trailers') === 'true'
+          ? equipmentSearchAnswer(ctx, req.query.get('name') ?? '')
+          : reeferListAnswer(ctx);
+      }
       const descending = req.query.get('orderBy') === 'desc';
       const list = demoYard()
         .equipment.map(equipmentAnswer)
