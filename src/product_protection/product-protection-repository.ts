@@ -1,5 +1,6 @@
 import type { ApiClient } from '../core/api-client';
 import { currentEnvironment } from '../core/environments';
+import { isJsonObject, type JsonValue } from '../core/json-readers';
 import type { HttpResponse } from '../platform/http-transport/http-response';
 
 export const reeferListPath =
@@ -38,5 +39,16 @@ export class ProductProtectionRepository {
   /** Posts a reading (a JSON text); null when the client gave up on it (pin check, session, exception). */
   postReading(body: string): Promise<HttpResponse | null> {
     return this.apiClient.postToEndpoint(`${this.mainApiBaseUrl()}${readingPath}`, body);
+  }
+}
+
+/** An answer the service took: HTTP 200 with a JSON body whose "success" is true; anything else is a refusal. */
+export function reportsSuccess(response: HttpResponse | null): boolean {
+  if (response === null || response.status !== 200) return false;
+  try {
+    const decoded = JSON.parse(response.body) as JsonValue;
+    return isJsonObject(decoded) && decoded.success === true;
+  } catch {
+    return false;
   }
 }

@@ -2,7 +2,6 @@ import { Cubit } from '../../core/bloc';
 import { type ReeferMode, TemperatureUnit } from '../../core/enums';
 import type { Equipment } from '../../core/equipment';
 import { errorText } from '../../core/error-text';
-import { isJsonObject, type JsonValue } from '../../core/json-readers';
 import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import { parseDecimal, realText, roundToOneDecimal } from '../../core/number-text';
 import type { FuelPercentOption, TemperatureRange } from '../../core/product-protection-config';
@@ -10,6 +9,7 @@ import { toCelsius, toFahrenheit, varianceToFahrenheit } from '../../core/temper
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { CrashReporting } from '../../platform/crash-reporting/crash-reporting';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
+import { reportsSuccess } from '../product-protection-repository';
 import type { ProgressOverlayCubit } from './progress-overlay-cubit';
 
 /** Part of the conversion rules on an optional number: no value gives no value. */
@@ -238,7 +238,7 @@ export class AddEquipmentCubit extends Cubit<AddEquipmentFormState> {
     overlay.show(l10n.save_new_equipment);
     try {
       const response = await this.deps.repository.postReading(this.buildRequestBody());
-      if (response !== null && response.status === 200 && reportsSuccess(response.body)) {
+      if (reportsSuccess(response)) {
         toast(l10n.success_add_equipment);
         return true;
       }
@@ -249,15 +249,6 @@ export class AddEquipmentCubit extends Cubit<AddEquipmentFormState> {
     }
     overlay.hide();
     toast(l10n.error_add_equipment);
-    return false;
-  }
-}
-
-function reportsSuccess(body: string): boolean {
-  try {
-    const decoded = JSON.parse(body) as JsonValue;
-    return isJsonObject(decoded) && decoded.success === true;
-  } catch {
     return false;
   }
 }

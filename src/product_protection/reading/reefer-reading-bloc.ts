@@ -2,7 +2,6 @@ import { Bloc } from '../../core/bloc';
 import { ReeferMode } from '../../core/enums';
 import type { Equipment, ProductProtectionReading } from '../../core/equipment';
 import { errorText } from '../../core/error-text';
-import { isJsonObject, type JsonValue } from '../../core/json-readers';
 import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
 import { parseDecimal, realText, roundToOneDecimal } from '../../core/number-text';
 import { fuelPercentOf, type ProductProtectionConfig } from '../../core/product-protection-config';
@@ -18,6 +17,7 @@ import {
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
+import { reportsSuccess } from '../product-protection-repository';
 
 // ---- records ----
 
@@ -300,7 +300,7 @@ export class ReeferReadingBloc extends Bloc<ReeferReadingEvent, ReeferReadingSta
     emit(new ReeferReadingLoadingState());
     try {
       const response = await this.deps.repository.postReading(this.buildRequestBody());
-      if (response !== null && response.status === 200 && reportsSuccess(response.body)) {
+      if (reportsSuccess(response)) {
         emit(new ReeferReadingSubmittedState(form.name));
         this.log('PPComplete', {});
       } else {
@@ -334,16 +334,6 @@ export class ReeferReadingBloc extends Bloc<ReeferReadingEvent, ReeferReadingSta
         inDefrostMode: String(form.inDefrostMode),
       })
       .catch(() => {});
-  }
-}
-
-/** A 200 body whose "success" is true; anything else (not JSON included) is a refusal. */
-function reportsSuccess(body: string): boolean {
-  try {
-    const decoded = JSON.parse(body) as JsonValue;
-    return isJsonObject(decoded) && decoded.success === true;
-  } catch {
-    return false;
   }
 }
 

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import type { YardContext } from '../context';
-import { demoYard, type EquipmentRecord, isDemoSite } from '../demo-yard';
+import { demoYard, type EquipmentRecord } from '../demo-yard';
 import { errorResponse, json, type YardRequest, type YardResponse } from '../http';
 import { readFixture } from '../read-fixture';
-import { equipmentAnswer } from './yard-lookups';
+import { equipmentAnswer, forFacility } from './yard-lookups';
 import { facilityOf } from './yard-map';
 
 /**
@@ -166,17 +166,6 @@ export function register(ctx: YardContext): void {
   ctx.onReset(() => {
     state();
   });
-
-  const forFacility =
-    (handler: (req: YardRequest) => YardResponse) =>
-    (req: YardRequest): YardResponse => {
-      const facility = facilityOf(req);
-      if (facility === null) return errorResponse(400, '"facility_id" is required');
-      if (!isDemoSite(facility)) {
-        return json(200, { success: false, meta: { message: `Unknown facility ${facility}` } });
-      }
-      return handler(req);
-    };
 
   ctx.router.main('GET', '/systemConfig/api/getByCategory', (req) => {
     const facility = facilityOf(req);

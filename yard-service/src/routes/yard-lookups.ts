@@ -31,20 +31,21 @@ const reasonsFile = z
   })
   .strict();
 
+/** Runs the handler only for a demo site. */
+export const forFacility =
+  (handler: (req: YardRequest) => YardResponse) =>
+  (req: YardRequest): YardResponse => {
+    const facility = facilityOf(req);
+    if (facility === null) return errorResponse(400, '"facility_id" is required');
+    if (!isDemoSite(facility)) {
+      return json(200, { success: false, meta: { message: `Unknown facility ${facility}` } });
+    }
+    return handler(req);
+  };
+
 export function register(ctx: YardContext): void {
   const reasons = readFixture('reason-codes.json', reasonsFile).reasonCodes;
 
-  /** Runs the handler only for a demo site. */
-  const forFacility =
-    (handler: (req: YardRequest) => YardResponse) =>
-    (req: YardRequest): YardResponse => {
-      const facility = facilityOf(req);
-      if (facility === null) return errorResponse(400, '"facility_id" is required');
-      if (!isDemoSite(facility)) {
-        return json(200, { success: false, meta: { message: `Unknown facility ${facility}` } });
-      }
-      return handler(req);
-    };
   const term = (req: YardRequest) => (req.query.get('term') ?? '').trim().toLowerCase();
   const matches = (text: string, t: string) => t === '' || text.toLowerCase().includes(t);
 
