@@ -28,11 +28,11 @@ export async function measureReeferList(browser: Browser, url: string, cpuSlowdo
     const field = page.getByRole('searchbox', { name: 'Search' });
     await field.focus();
     await page.evaluate(() => (window as unknown as { __armSearch: () => void }).__armSearch());
-    // "2" keeps about a fifth of the numbers 48000 to 48499: rows go and stay.
+    // "2" keeps about a fifth of the numbers 48000 to 48499: rows go, rows stay, rows come into view.
     await page.keyboard.press('2');
+    // The first row shown is then 48002 instead of 48000.
     await page.waitForFunction(
-      (n) => document.querySelectorAll('.product-protection-screen-card-item').length < n,
-      reeferListBenchCount,
+      () => document.querySelector('.product-protection-screen-card-item')?.getAttribute('aria-label') === '48002',
     );
     // The long task that ended last is reported a moment after it ended.
     await page.waitForTimeout(500);

@@ -9,6 +9,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Equipment } from '../../src/core/equipment';
 import { AppLocalizations } from '../../src/l10n/app-localizations';
+import { loadEnglishMessages } from '../../src/l10n/message-tables';
 import { ProductProtectionBody } from '../../src/product_protection/reefer-list/product-protection-screen';
 import {
   ReeferListEmptyState,
@@ -64,6 +65,8 @@ function ListPage({ l10n, items }: { l10n: AppLocalizations; items: Equipment[] 
 }
 
 async function renderBench(kind: 'reefers' | 'plain', count: number): Promise<number> {
+  // The list's texts beyond the first screen, as the app has them after its first paint.
+  await loadEnglishMessages();
   const l10n = await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
   await document.fonts.ready;
   const items = reefers(count);

@@ -85,6 +85,17 @@ describe('the reefer list page', () => {
     },
   );
 
+  it('builds only the rows in view of a long list, spacers standing for the rest', () => {
+    const many = Array.from({ length: 500 }, (_, i) => row({ id: i, name: `R${i}` }));
+    const { container } = renderBody({ isTablet: true, state: new ReeferListLoadedState(many) }).view;
+    const built = within(screen.getByRole('list', { name: 'Reefer Trailer List' })).getAllByRole('listitem');
+    expect(built.length).toBeGreaterThan(5);
+    expect(built.length).toBeLessThan(40);
+    expect(built[0]?.getAttribute('aria-label')).toBe('R0');
+    const spacer = container.querySelector('li[aria-hidden="true"]') as HTMLElement;
+    expect(Number.parseInt(spacer.style.height, 10)).toBe((500 - built.length) * 74);
+  });
+
   it('refuses quotes and angle brackets in the search and searches on every change', async () => {
     const { calls } = renderBody({});
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search' }), `9'1"<>`);

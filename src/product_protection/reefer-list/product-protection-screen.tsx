@@ -10,6 +10,7 @@ import { ErrorRetry } from '../../widgets/error-retry';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
 import { MenuAppBar, type ScaffoldHandle } from '../../widgets/menu-app-bar';
 import { PrimaryButton } from '../../widgets/primary-button';
+import { type RowWindow, useRowWindow } from '../../widgets/row-window';
 import { isTabletWidth, useScreenSize } from '../../widgets/screen-fraction';
 import { Spinner } from '../../widgets/spinner';
 import filterIcon from '../assets/product-protection-filter.svg';
@@ -122,6 +123,8 @@ export function ProductProtectionBody(props: ProductProtectionBodyProps): ReactN
   const shown = useRef<ReeferListState>(state);
   if (!(state instanceof ReeferListLoadingState)) shown.current = state;
   const listState = useDeferredValue(shown.current);
+  const rows = listState instanceof ReeferListLoadedState ? listState.items.length : 0;
+  const rowWindow = useRowWindow(rows, isTablet ? tabletRowPx : phoneRowPx);
   return (
     <div
       className="product-protection-screen-body"
@@ -135,8 +138,8 @@ export function ProductProtectionBody(props: ProductProtectionBodyProps): ReactN
     >
       <SearchBar {...props} />
       {isTablet ? <HeaderTablet l10n={l10n} /> : <HeaderPhone l10n={l10n} />}
-      <div className="product-protection-screen-list-area">
-        <ListArea {...props} listState={listState} />
+      <div className="product-protection-screen-list-area" ref={rowWindow.ref} onScroll={rowWindow.onScroll}>
+        <ListArea {...props} listState={listState} rowWindow={rowWindow} />
       </div>
       {state instanceof ReeferListEmptyState ? null : (
         <div className="product-protection-screen-fab">
@@ -223,15 +226,21 @@ function HeaderTablet({ l10n }: { l10n: AppLocalizations }): ReactNode {
   );
 }
 
-function ListArea(props: ProductProtectionBodyProps & { listState: ReeferListState }): ReactNode {
-  const { l10n, listState, isTablet, onOpen } = props;
+/** The rows' heights (tablet: the card and the gap below it), fixed so the list can build only those in view. */
+const tabletRowPx = 74;
+const phoneRowPx = 76;
+
+function ListArea(props: ProductProtectionBodyProps & { listState: ReeferListState; rowWindow: RowWindow }): ReactNode {
+  const { l10n, listState, isTablet, onOpen, rowWindow } = props;
   if (listState instanceof ReeferListLoadedState) {
     const Row = isTablet ? TabletRow : PhoneRow;
     return (
       <ul className="product-protection-screen-list" aria-label={l10n.label_reefer_trailer_list}>
-        {listState.items.map((equipment) => (
+        {rowWindow.before > 0 ? <li aria-hidden="true" style={{ height: rowWindow.before }} /> : null}
+        {listState.items.slice(rowWindow.first, rowWindow.last).map((equipment) => (
           <Row key={equipment.id} equipment={equipment} l10n={l10n} onOpen={onOpen} />
         ))}
+        {rowWindow.after > 0 ? <li aria-hidden="true" style={{ height: rowWindow.after }} /> : null}
       </ul>
     );
   }
