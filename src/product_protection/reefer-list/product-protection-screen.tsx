@@ -138,7 +138,7 @@ export function ProductProtectionBody(props: ProductProtectionBodyProps): ReactN
     >
       <SearchBar {...props} />
       {isTablet ? <HeaderTablet l10n={l10n} /> : <HeaderPhone l10n={l10n} />}
-      <div className="product-protection-screen-list-area" ref={rowWindow.ref} onScroll={rowWindow.onScroll}>
+      <div className="product-protection-screen-list-area" onScroll={rowWindow.onScroll}>
         <ListArea {...props} listState={listState} rowWindow={rowWindow} />
       </div>
       {state instanceof ReeferListEmptyState ? null : (
