@@ -15,7 +15,7 @@ import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { CloseTaskButtonBloc } from './close-task-button-bloc';
-import { DriverTaskBloc, TaskCompletedState, TaskLoadingState } from './driver-task-bloc';
+import { DriverTaskBloc, TaskCompletedState, TaskStartedState } from './driver-task-bloc';
 import { ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { TaskEquipmentBloc } from './task-equipment-bloc';
@@ -35,11 +35,12 @@ const incomplete = 'Please complete the required pre-cool fields';
 const settle = async () => {
   for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 1));
 };
-/** Waits for the service's answer to the change on its way (the state holder leaves its spinner). */
-const answered = async (bloc: DriverTaskBloc) => {
-  await settle();
-  await vi.waitFor(() => expect(bloc.state).not.toBeInstanceOf(TaskLoadingState), { timeout: 5_000 });
-};
+/**
+ * Waits until the state holder has reached `state`. Waiting for "not loading" is not enough: on a
+ * busy machine the change may not have left yet when the wait starts, and then it passes at once.
+ */
+const reached = (bloc: DriverTaskBloc, state: abstract new (...args: never[]) => object) =>
+  vi.waitFor(() => expect(bloc.state).toBeInstanceOf(state), { timeout: 5_000 });
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
@@ -192,13 +193,13 @@ describe('a typed reading', () => {
     await settle();
     type(h.reefer, typed);
     h.screen.onUnhookPressed();
-    await answered(h.driverTask);
     if (sent === null) {
-      expect(h.toasts.at(-1)).toBe(incomplete);
+      await vi.waitFor(() => expect(h.toasts.at(-1)).toBe(incomplete));
+      await settle();
       expect(completions()).toEqual([]);
       return;
     }
-    expect(h.driverTask.state).toBeInstanceOf(TaskCompletedState);
+    await reached(h.driverTask, TaskCompletedState);
     const [body] = completions();
     expect(body).toMatchObject({ moveTaskId: '7008', actualParkingSpotId: '1208', setTemperature: 3 });
     expect(Object.is(body?.currentTemperature, sent)).toBe(true);
@@ -221,7 +222,7 @@ describe('a typed reading', () => {
       });
       const h = openOver((blocs, deps) => new ReeferTaskScreenState(task, '101', blocs, deps));
       h.screen.onStartTaskPressed();
-      await answered(h.driverTask);
+      await reached(h.driverTask, TaskStartedState);
       type(h.reefer, '35');
       h.screen.onSubmitPressed();
       await settle();
@@ -241,8 +242,7 @@ describe('a typed reading', () => {
       // The confirmation names what the field holds, and the service gets that number.
       expect(confirmation?.messages?.join(' ')).toContain(`${filterTemperatureInput(typed)} ℉`);
       confirmation?.onConfirm();
-      await answered(h.driverTask);
-      expect(h.driverTask.state).toBeInstanceOf(TaskCompletedState);
+      await reached(h.driverTask, TaskCompletedState);
       const [body] = completions();
       expect(body).toMatchObject({ moveTaskId: '7004', taskStatus: 'COMPLETED', temperatureUnit: 'Fahrenheit' });
       expect(Object.is(body?.setTemperature, sent)).toBe(true);
