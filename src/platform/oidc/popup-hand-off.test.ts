@@ -26,6 +26,22 @@ function fakeWindow(opens: 'popup' | 'refused' = 'popup') {
   return { win: win as unknown as Window, popup, listeners, post, open: win.open };
 }
 
+/** The callback page's window: its address, the window that opened it, a body to write its note into. */
+function callbackWindow(pathname: string, opener: { closed: boolean; postMessage: (data: unknown) => void } | null) {
+  const body = { replaceChildren: vi.fn() };
+  return {
+    location: {
+      pathname,
+      href: `http://localhost:5173${pathname}?code=abc&state=s1`,
+      origin: 'http://localhost:5173',
+    },
+    opener,
+    close: vi.fn(),
+    document: { body, createElement: () => ({ style: {}, textContent: '' }) },
+    history: { replaceState: vi.fn() },
+  };
+}
+
 const callback = 'http://localhost:5173/login-callback?code=abc&state=s1';
 
 describe('sign-in window', () => {
@@ -77,25 +93,24 @@ describe('sign-in window', () => {
     expect(await outcome).toMatchObject({ code: OpenIdErrorCode.userCancelled, message: 'User cancelled flow' });
     expect(w.listeners.size).toBe(0);
   });
+
+  it('is a sign-in, not a cancel, when the check for a closed window runs before the answer arrives', async () => {
+    const w = fakeWindow();
+    const result = new PopupHandOff(w.win).run('http://realm/auth');
+    // The callback page runs in the window the app opened; its message arrives late, as on a busy tablet.
+    const inFlight: unknown[] = [];
+    const page = callbackWindow('/login-callback', { closed: false, postMessage: (data) => inFlight.push(data) });
+    page.close.mockImplementation(() => w.popup.close());
+    completeSignInRedirect(page as unknown as Window);
+    await vi.advanceTimersByTimeAsync(600);
+    for (const data of inFlight) w.post(data);
+    await expect(result).resolves.toBe(callback);
+    expect(w.popup.close).toHaveBeenCalled();
+  });
 });
 
 describe('callback page', () => {
-  function callbackWindow(pathname: string, opener: { closed: boolean; postMessage: () => void } | null) {
-    const body = { replaceChildren: vi.fn() };
-    return {
-      location: {
-        pathname,
-        href: `http://localhost:5173${pathname}?code=abc&state=s1`,
-        origin: 'http://localhost:5173',
-      },
-      opener,
-      close: vi.fn(),
-      document: { body, createElement: () => ({ style: {}, textContent: '' }) },
-      history: { replaceState: vi.fn() },
-    };
-  }
-
-  it('hands the address to the app window, closes, and keeps the code out of the history', () => {
+  it('hands the address to the app window, leaves the closing to it, and keeps the code out of the history', () => {
     const opener = { closed: false, postMessage: vi.fn() };
     const win = callbackWindow('/login-callback', opener);
     expect(completeSignInRedirect(win as unknown as Window)).toBe(true);
@@ -103,7 +118,7 @@ describe('callback page', () => {
       { source: signInMessageSource, url: 'http://localhost:5173/login-callback?code=abc&state=s1' },
       'http://localhost:5173',
     );
-    expect(win.close).toHaveBeenCalled();
+    expect(win.close).not.toHaveBeenCalled();
     expect(win.history.replaceState).toHaveBeenCalledWith(null, '', '/login-callback');
   });
 

@@ -7,9 +7,14 @@ export const signInMessageSource = 'yard-sign-in';
 
 /**
  * Runs first thing on every page load. On the callback address inside the
- * sign-in window it hands the address to the app window and closes, and the
- * app itself does not start there (it would take the database of the app
- * window). Returns whether this load was the callback.
+ * sign-in window it hands the address to the app window, and the app itself
+ * does not start there (it would take the database of the app window).
+ * Returns whether this load was the callback.
+ *
+ * The window does not close itself: the app window closes it once it has
+ * taken the address. That window takes a closed sign-in window for a
+ * cancelled sign-in, and on a busy tablet its check for a closed window can
+ * run before the message of a window that closed right after posting it.
  */
 export function completeSignInRedirect(win: Window = window): boolean {
   if (win.location.pathname !== signInCallbackPath) return false;
@@ -19,9 +24,8 @@ export function completeSignInRedirect(win: Window = window): boolean {
   const opener = win.opener as Window | null;
   if (isSignIn && opener && !opener.closed) {
     opener.postMessage({ source: signInMessageSource, url: win.location.href }, win.location.origin);
-    win.close();
   }
-  // Left open only when the app window is gone or the page was opened by hand.
+  // Seen only until the app window closes this one, or when that window is gone or the page was opened by hand.
   const note = win.document.createElement('p');
   note.textContent = isSignIn
     ? 'The sign-in is complete. You can close this window.'
