@@ -121,6 +121,12 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
   /** The TCP GPS device's own reading: set by a recorded route or a test, never by the phone's fix. */
   private tcpReading: SimulatedPosition | null = null;
   private rearTag: string | null = null;
+  /**
+   * Where the tractor stood when a test read a tag. That read stands for the trailer behind the tractor:
+   * the reader's own rounds, one per position report, leave it until the tractor moves, or a report that
+   * comes between the test's read and its HOOK would read the trailer standing there in its place.
+   */
+  private testRead: { at: SimulatedPosition | null } | null = null;
 
   private route: SimulatedPosition[] = [];
   private routeFile: string | null = null;
@@ -154,10 +160,10 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
     this.log(channels.tcpLog, `TCP status ${status}`);
   }
 
+  /** The reader reads this tag where the tractor stands; it stays the read until the tractor moves. */
   emitTag(tag: string): void {
-    this.rearTag = tag;
-    this.notify(channels.rfidTag, tag);
-    this.log(channels.tagDataLog, `Tag read ${tag}`);
+    this.testRead = { at: this.position };
+    this.reportTag(tag);
   }
 
   emitLog(channel: string, line: string): void {
@@ -503,6 +509,10 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
 
   private readTags(): void {
     const here = this.position;
+    if (this.testRead !== null) {
+      if (samePlace(this.testRead.at, here)) return;
+      this.testRead = null;
+    }
     if (!here || this.rfidStatus !== 'Running' || this.equipment.length === 0) return;
     let bestTag: string | null = null;
     let bestDistance = tagReadRangeMetres;
@@ -516,7 +526,13 @@ export class SimulatedNativeDevice extends WebPlugin implements NativeDevicePlug
         bestDistance = d;
       }
     }
-    if (bestTag !== null) this.emitTag(bestTag);
+    if (bestTag !== null) this.reportTag(bestTag);
+  }
+
+  private reportTag(tag: string): void {
+    this.rearTag = tag;
+    this.notify(channels.rfidTag, tag);
+    this.log(channels.tagDataLog, `Tag read ${tag}`);
   }
 
   /** The equipment cache with the trailers' tags, from the main API as the signed-in user (the request details the app loaded). */
@@ -691,6 +707,10 @@ export function parseRoute(text: string): SimulatedPosition[] {
     });
   }
   return points;
+}
+
+function samePlace(a: SimulatedPosition | null, b: SimulatedPosition | null): boolean {
+  return a === b || (a !== null && b !== null && a.latitude === b.latitude && a.longitude === b.longitude);
 }
 
 /** Great-circle distance; the yard is small, but the formula costs nothing. */
