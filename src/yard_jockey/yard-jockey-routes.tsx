@@ -1,7 +1,7 @@
 import type { ComponentType } from 'react';
 import { appNavigator, type RouteBuilder } from '../core/navigator';
 import { LazyPage, lazyPage } from '../widgets/lazy-page';
-import { type GpsSimulationDeps, showGpsSimulationDialog } from './gps-simulation-dialog';
+import { type GpsSimulationDeps, showGpsSimulationDialog } from './diagnostics/gps-simulation-dialog';
 import type { TaskCountBloc } from './task-list/task-count-bloc';
 import type { TaskListBloc } from './task-list/task-list-bloc';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
@@ -43,7 +43,7 @@ const TaskScreenPlaceholder = lazyPage(
   async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
 );
 
-const ManualMoveScreen = lazyPage(async () => (await import('./task/manual-move-screen')).ManualMoveScreen);
+const ManualMoveScreen = lazyPage(async () => (await import('./manual-move/manual-move-screen')).ManualMoveScreen);
 
 /** The manual move's arguments: the task list's holders and the reason chosen; none without a whole reason id. */
 export function manualMoveArgsOf(

@@ -8,6 +8,7 @@ import { BulletList } from '../../widgets/bullet-list';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
 import { InfoDialog } from '../../widgets/info-dialog';
 import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
+import { showTaskCompletedDialog } from '../../widgets/task-completed-dialog';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
 import type { DriverTask } from '../model/driver-task';
 import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
@@ -19,7 +20,6 @@ import {
   ReeferVerificationDialog,
   type ReeferWidgetConfig,
 } from './reefer-task-widgets';
-import { showTaskCompletedDialog } from './task-completed-dialog';
 import { TaskScreenBody } from './task-screen-body';
 import {
   type TaskScreenBlocs,

@@ -7,11 +7,11 @@ import { YardLocation } from '../../core/yard-location';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { openDialog, renderNavigator } from '../../widgets/navigator-test-kit';
 import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
+import { DropOffSpotSearch } from '../lookups/drop-off-spot-dialog';
 import type { DropOffSpot } from '../lookups/dropdown-item';
 import type { HookTarget } from '../model/hook-target';
 import { LatestEquipment } from '../model/latest-equipment';
 import { type DriverTaskEvent, UnhookTaskEvent } from './driver-task-bloc';
-import { DropOffSpotSearch } from './drop-off-spot-dialog';
 import { type HookedTaskFields, HookMismatchDialog } from './hook-mismatch-dialog';
 import { UnhookSpotDialog, type UnhookSpotDialogProps } from './unhook-spot-dialog';
 

@@ -23,19 +23,20 @@ import { LabelValueRow } from '../../widgets/label-value-row';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { SelectEquipmentDialog } from '../../widgets/select-equipment-dialog';
 import { Spinner } from '../../widgets/spinner';
+import { showTaskCompletedDialog } from '../../widgets/task-completed-dialog';
 import { TextActionButton } from '../../widgets/text-action-button';
 import { showToast } from '../../widgets/toast';
 import { taskMapLocationOf } from '../location/yard-location-setup';
 import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
+import { DropOffSpotSearch } from '../lookups/drop-off-spot-dialog';
 import { EquipmentItemLists } from '../lookups/equipment-item-lists';
 import { showVerifyEquipmentStatusDialog } from '../lookups/verify-equipment-status-dialog';
 import { TaskScreenMapBloc } from '../map/task-screen-map-bloc';
 import { YardMapScreen } from '../map/yard-map-screen';
+import { CloseTaskButtonShownState } from '../task/close-task-button-bloc';
 import { FetchTaskCountEvent, type TaskCountBloc } from '../task-list/task-count-bloc';
 import { FetchTaskListEvent, type TaskListBloc } from '../task-list/task-list-bloc';
 import { yardLocationService } from '../yard-jockey-services';
-import { CloseTaskButtonShownState } from './close-task-button-bloc';
-import { DropOffSpotSearch } from './drop-off-spot-dialog';
 import {
   ManualHookedState,
   ManualMoveErrorState,
@@ -44,7 +45,6 @@ import {
   ManualUnhookConfirmState,
 } from './manual-move-bloc';
 import { type ManualMoveDialogs, ManualMoveScreenState } from './manual-move-screen-state';
-import { showTaskCompletedDialog } from './task-completed-dialog';
 import './manual-move-screen.css';
 
 export interface ManualMoveScreenProps {

@@ -10,7 +10,7 @@ import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
 import type { DropdownItem } from '../lookups/dropdown-item';
-import { driverTaskPath, readChangeAnswer } from './driver-task-bloc';
+import { driverTaskPath, readChangeAnswer } from '../task/driver-task-bloc';
 
 export type ManualDropOffKind = 'PARKING_SPOT' | 'DOCK_DOOR';
 

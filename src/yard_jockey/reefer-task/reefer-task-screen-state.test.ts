@@ -7,18 +7,18 @@ import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
-import { CloseTaskButtonBloc } from './close-task-button-bloc';
-import { DriverTaskBloc, TaskInitialState, TaskStartedState } from './driver-task-bloc';
+import { CloseTaskButtonBloc } from '../task/close-task-button-bloc';
+import { DriverTaskBloc, TaskInitialState, TaskStartedState } from '../task/driver-task-bloc';
 import {
   ChangeCurrentTemperatureUnitEvent,
   ReeferTaskBloc,
   SetPointTextChangedEvent,
   SetReeferActivityEvent,
   SetRefuelLevelEvent,
-} from './reefer-task-bloc';
+} from '../task/reefer-task-bloc';
+import { TaskEquipmentBloc } from '../task/task-equipment-bloc';
+import type { ConfirmOptions, TaskScreenDialogs } from '../task/task-screen-state';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
-import { TaskEquipmentBloc } from './task-equipment-bloc';
-import type { ConfirmOptions, TaskScreenDialogs } from './task-screen-state';
 
 const NOW = 1_800_000_000_000;
 const settle = async () => {

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect } from 'react';
-import doneUrl from '../../assets/images/done.svg';
-import { logInfo } from '../../core/app-logger';
-import { appNavigator } from '../../core/navigator';
-import { CloseIconButton } from '../../widgets/close-icon-button';
-import '../../widgets/dialogs.css';
+import doneUrl from '../assets/images/done.svg';
+import { logInfo } from '../core/app-logger';
+import { appNavigator } from '../core/navigator';
+import { CloseIconButton } from './close-icon-button';
+import './dialogs.css';
 
 const autoCloseMs = 3_000;
 

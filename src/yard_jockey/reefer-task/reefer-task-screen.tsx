@@ -13,12 +13,12 @@ import {
   TaskInitialState,
   TaskLoadingState,
   TaskStartedState,
-} from './driver-task-bloc';
+} from '../task/driver-task-bloc';
+import type { TaskEquipmentState } from '../task/task-equipment-bloc';
+import { dropKeyboardFocus, type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from '../task/task-screen';
+import { EquipmentRows, equipmentValues, TaskScreenBody } from '../task/task-screen-body';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { ReeferValuesPanel } from './reefer-values-panel';
-import type { TaskEquipmentState } from './task-equipment-bloc';
-import { dropKeyboardFocus, type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from './task-screen';
-import { EquipmentRows, equipmentValues, TaskScreenBody } from './task-screen-body';
 
 export interface ReeferTaskScreenProps {
   task: DriverTask;

@@ -2,8 +2,8 @@ import { parseTypedDecimal, realText } from '../../core/number-text';
 import { equalsIgnoreCase, temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { DriverTask } from '../model/driver-task';
-import { SetReeferReadingsEvent } from './driver-task-bloc';
-import { unspecifiedText } from './reefer-task-bloc';
+import { SetReeferReadingsEvent } from '../task/driver-task-bloc';
+import { unspecifiedText } from '../task/reefer-task-bloc';
 
 /** What the completion checks read of the reefer values. */
 export interface ReeferValues {

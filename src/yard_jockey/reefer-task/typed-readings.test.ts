@@ -14,13 +14,13 @@ import { registerHttpTestPlatform } from '../../test-support/http-test-platform'
 import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
-import { CloseTaskButtonBloc } from './close-task-button-bloc';
-import { DriverTaskBloc, TaskCompletedState, TaskStartedState } from './driver-task-bloc';
-import { ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
+import { CloseTaskButtonBloc } from '../task/close-task-button-bloc';
+import { DriverTaskBloc, TaskCompletedState, TaskStartedState } from '../task/driver-task-bloc';
+import { ReeferTaskBloc, SetPointTextChangedEvent } from '../task/reefer-task-bloc';
+import { TaskEquipmentBloc } from '../task/task-equipment-bloc';
+import { type ConfirmOptions, type TaskScreenDialogs, YardJokeyTaskScreenState } from '../task/task-screen-state';
+import { NearestSpotLoadedState } from '../task/update-equipment-bloc';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
-import { TaskEquipmentBloc } from './task-equipment-bloc';
-import { type ConfirmOptions, type TaskScreenDialogs, YardJokeyTaskScreenState } from './task-screen-state';
-import { NearestSpotLoadedState } from './update-equipment-bloc';
 
 /**
  * What the driver types into the temperature field is what the service gets:

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import type { LocalStorage } from '../core/local-storage';
-import { appNavigator } from '../core/navigator';
-import { AppLocalizations } from '../l10n/app-localizations';
-import { useAppLocalizations } from '../l10n/localization-provider';
-import '../widgets/widgets.css';
+import type { LocalStorage } from '../../core/local-storage';
+import { appNavigator } from '../../core/navigator';
+import { AppLocalizations } from '../../l10n/app-localizations';
+import { useAppLocalizations } from '../../l10n/localization-provider';
+import '../../widgets/widgets.css';
 import './gps-simulation-dialog.css';
 
 export interface GpsSimulationDeps {

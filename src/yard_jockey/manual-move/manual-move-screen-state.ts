@@ -12,7 +12,21 @@ import {
   type CloseTaskButtonState,
   HideCloseTaskButtonEvent,
   ShowCloseTaskButtonEvent,
-} from './close-task-button-bloc';
+} from '../task/close-task-button-bloc';
+import { locationKindByName, parseDropOffSpotId, type SpotLists } from '../task/task-verification';
+import {
+  ChangedEquipmentState,
+  FetchNearestSpotEvent,
+  HookedEquipment,
+  NearestSpotErrorState,
+  NearestSpotLoadedState,
+  UpdateEquipmentBloc,
+  type UpdateEquipmentBlocDeps,
+  UpdateEquipmentDetailsEvent,
+  UpdateEquipmentEvent,
+  UpdateEquipmentInitialState,
+  type UpdateEquipmentState,
+} from '../task/update-equipment-bloc';
 import {
   ConfirmManualUnhookEvent,
   type ManualDropOffKind,
@@ -27,20 +41,6 @@ import {
   ManualUnhookConfirmState,
   ManualUnhookEvent,
 } from './manual-move-bloc';
-import { locationKindByName, parseDropOffSpotId, type SpotLists } from './task-verification';
-import {
-  ChangedEquipmentState,
-  FetchNearestSpotEvent,
-  HookedEquipment,
-  NearestSpotErrorState,
-  NearestSpotLoadedState,
-  UpdateEquipmentBloc,
-  type UpdateEquipmentBlocDeps,
-  UpdateEquipmentDetailsEvent,
-  UpdateEquipmentEvent,
-  UpdateEquipmentInitialState,
-  type UpdateEquipmentState,
-} from './update-equipment-bloc';
 
 const nearestSpotTickMs = 3_000;
 

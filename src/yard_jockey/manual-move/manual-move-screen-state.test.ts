@@ -11,10 +11,10 @@ import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-sto
 import { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
 import { TaskScreenMapBloc } from '../map/task-screen-map-bloc';
 import { taskScreenFlag } from '../model/task-screen-flag';
-import { CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
+import { CloseTaskButtonHiddenState, CloseTaskButtonShownState } from '../task/close-task-button-bloc';
+import { FetchNearestSpotEvent, NearestSpotLoadedState } from '../task/update-equipment-bloc';
 import { ManualHookedState, ManualMoveCompletedState } from './manual-move-bloc';
 import { type ConfirmRequest, ManualMoveScreenState } from './manual-move-screen-state';
-import { FetchNearestSpotEvent, NearestSpotLoadedState } from './update-equipment-bloc';
 
 interface Harness {
   screen: ManualMoveScreenState;

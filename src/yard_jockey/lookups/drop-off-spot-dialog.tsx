@@ -13,8 +13,8 @@ import {
   DocksAndParkingSpotsErrorState,
   DocksAndParkingSpotsLoadedState,
   FetchDocksAndParkingSpotsEvent,
-} from '../lookups/docks-and-parking-spots-bloc';
-import type { DropOffSpot } from '../lookups/dropdown-item';
+} from './docks-and-parking-spots-bloc';
+import type { DropOffSpot } from './dropdown-item';
 
 export interface DropOffSpotSearchProps {
   /** Builds the list's state holder; the dialog owns it and closes it with itself. */

@@ -1,9 +1,19 @@
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { DriverTask } from '../model/driver-task';
-import type { TaskCompleteErrorState, TaskHookedState } from './driver-task-bloc';
-import { type ReeferTaskState, ReeferValuesState, SetRefuelLevelEvent, StartReeferTaskEvent } from './reefer-task-bloc';
+import type { TaskCompleteErrorState, TaskHookedState } from '../task/driver-task-bloc';
+import {
+  type ReeferTaskState,
+  ReeferValuesState,
+  SetRefuelLevelEvent,
+  StartReeferTaskEvent,
+} from '../task/reefer-task-bloc';
+import {
+  retryText,
+  type TaskScreenBlocs,
+  type TaskScreenDeps,
+  YardJokeyTaskScreenState,
+} from '../task/task-screen-state';
 import { confirmPreCoolCompletion, confirmRefuelCompletion } from './reefer-task-completion';
-import { retryText, type TaskScreenBlocs, type TaskScreenDeps, YardJokeyTaskScreenState } from './task-screen-state';
 
 export interface ReeferTaskScreenDeps extends TaskScreenDeps {
   /** The site asks for the reefer's mode of operation. */

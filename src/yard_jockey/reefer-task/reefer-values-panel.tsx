@@ -15,8 +15,8 @@ import {
   SetReeferActivityEvent,
   SetRefuelLevelEvent,
   unspecifiedText,
-} from './reefer-task-bloc';
-import './reefer-task-widgets.css';
+} from '../task/reefer-task-bloc';
+import '../task/reefer-task-widgets.css';
 
 /** The reefer statuses the pre-cool panel offers, in their order; the label is what is sent. */
 export const reeferStatusOptions = [

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { FuelLevel, ReeferMode } from '../../core/enums';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { ReeferTaskBloc, SetRefuelLevelEvent, StartReeferTaskEvent } from './reefer-task-bloc';
+import { ReeferTaskBloc, SetRefuelLevelEvent, StartReeferTaskEvent } from '../task/reefer-task-bloc';
 import { type ReeferModeHolder, ReeferValuesPanel } from './reefer-values-panel';
 
 let l10n: AppLocalizations;
