@@ -9,6 +9,7 @@ import { loadTranslationOverrides } from '../l10n/translation-overrides';
 import { appModuleServices, type ModuleServices } from '../shell/module-services';
 import { OAuthService } from '../shell/oauth-service';
 import type { Site } from '../shell/session-bloc';
+import type { EquipmentListBlocDeps } from '../widgets/equipment-list-bloc';
 import { InventoryRepository } from './inventory-repository';
 import { InventorySession } from './inventory-session';
 import { SiteDataCache, type SiteLookupLabels } from './site-data-cache';
@@ -121,4 +122,37 @@ export function useSiteDataCache(): void {
 export function loadSiteTranslationOverrides(): Promise<void> {
   if (!SiteDataCache.exists) return Promise.resolve();
   return loadTranslationOverrides(SiteDataCache.instance.repository);
+}
+
+// ---- what the yard jockey's task screens take of the module: trailers and the pickers' equipment ----
+
+export { loadStatusLabel, TrailerDetails, type TrailerSummary } from './trailer-details/trailer-details';
+export {
+  FetchTrailerDetailsEvent,
+  TrailerDetailsBloc,
+  TrailerDetailsInitialState,
+  TrailerDetailsLoadedState,
+  TrailerDetailsLoadingState,
+} from './trailer-details/trailer-details-bloc';
+
+/** The trailer sources another module's screens make their own state holders over. */
+export interface TrailerSources {
+  /** A trailer's details on the site API (the task screen's Refresh Task). */
+  trailers: Pick<InventoryRepository, 'fetchTrailerDetails'>;
+  /** Where the equipment pickers find the site's equipment: the walk's session and the site API. */
+  equipmentList: EquipmentListBlocDeps;
+}
+
+/** The app's own trailer sources, over the one `ApiClient` and the walk's session. */
+export function appTrailerSources(): TrailerSources {
+  const repository = new InventoryRepository(ApiClient.instance);
+  return {
+    trailers: repository,
+    equipmentList: {
+      get session() {
+        return InventorySession.instance;
+      },
+      repository,
+    },
+  };
 }

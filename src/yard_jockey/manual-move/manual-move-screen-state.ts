@@ -2,7 +2,7 @@ import type { Equipment } from '../../core/equipment';
 import { utcTimestamp } from '../../core/queued-api-request';
 import { ScreenState } from '../../core/screen-state';
 import { YardSpot } from '../../core/yard-spot';
-import type { TrailerSummary } from '../../inventory/trailer-details/trailer-details';
+import type { TrailerSummary } from '../../inventory/inventory-routes';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
 import { FetchTaskScreenMapEvent, type TaskScreenMapBloc } from '../map/task-screen-map-bloc';

@@ -10,9 +10,8 @@ import { NativeBridge } from '../../core/native-bridge';
 import { appNavigator, useWillPop } from '../../core/navigator';
 import { OfflineQueue } from '../../core/offline-queue';
 import { platform } from '../../core/platform-services';
-import { InventoryRepository } from '../../inventory/inventory-repository';
-import { InventorySession } from '../../inventory/inventory-session';
-import { EquipmentDetailsButton } from '../../inventory/trailer-details/equipment-details-button';
+import { EquipmentDetailsButton } from '../../inventory/inventory-routes';
+import { appTrailerSources } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -101,12 +100,7 @@ function navigatorDialogs(): ManualMoveDialogs {
       void appNavigator.showDialog(
         () => (
           <SelectEquipmentDialog
-            createBloc={() =>
-              new EquipmentListBloc({
-                session: InventorySession.instance,
-                repository: new InventoryRepository(ApiClient.instance),
-              })
-            }
+            createBloc={() => new EquipmentListBloc(appTrailerSources().equipmentList)}
             useCache={false}
             analytics={platform('analytics')}
             onSelected={onChosen}

@@ -2,8 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { ApiResult, type JsonObject } from '../../core/api-result';
-import { TrailerDetails } from '../../inventory/trailer-details/trailer-details';
-import { TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/trailer-details/trailer-details-bloc';
+import { TrailerDetails, TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/inventory-services';
 import { RefreshTaskButton } from './refresh-task-button';
 
 const trailer: JsonObject = {

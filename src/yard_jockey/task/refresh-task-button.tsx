@@ -1,13 +1,13 @@
 import { RefreshCw } from 'lucide-react';
 import type { ReactNode } from 'react';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc-hooks';
-import type { TrailerDetails } from '../../inventory/trailer-details/trailer-details';
 import {
   FetchTrailerDetailsEvent,
+  type TrailerDetails,
   type TrailerDetailsBloc,
   TrailerDetailsLoadedState,
   TrailerDetailsLoadingState,
-} from '../../inventory/trailer-details/trailer-details-bloc';
+} from '../../inventory/inventory-services';
 import { Spinner } from '../../widgets/spinner';
 
 export interface RefreshTaskButtonProps {

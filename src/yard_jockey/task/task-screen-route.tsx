@@ -7,10 +7,8 @@ import { appNavigator } from '../../core/navigator';
 import { ProductProtectionConfig } from '../../core/product-protection-config';
 import { startUserTrace } from '../../core/user-trace';
 import { YardLocationService } from '../../core/yard-location-service';
-import { InventoryRepository } from '../../inventory/inventory-repository';
-import { InventorySession } from '../../inventory/inventory-session';
-import { EquipmentDetailsButton } from '../../inventory/trailer-details/equipment-details-button';
-import { TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/trailer-details/trailer-details-bloc';
+import { EquipmentDetailsButton } from '../../inventory/inventory-routes';
+import { appTrailerSources, TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { OAuthService } from '../../shell/oauth-service';
 import { EquipmentListBloc } from '../../widgets/equipment-list-bloc';
@@ -46,7 +44,7 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
   if (location === null) throw new Error('The task screen opened before the yard location service was made');
   const native = NativeBridge.instance;
   const apiClient = ApiClient.instance;
-  const inventory = new InventoryRepository(apiClient);
+  const inventory = appTrailerSources();
   const spotLists = {
     get parkingSpots() {
       return location.parkingSpots;
@@ -123,7 +121,7 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
       selectEquipment: (onSelected) =>
         void appNavigator.showDialog(() => (
           <SelectEquipmentDialog
-            createBloc={() => new EquipmentListBloc({ session: InventorySession.instance, repository: inventory })}
+            createBloc={() => new EquipmentListBloc(inventory.equipmentList)}
             useCache={false}
             analytics={services.analytics}
             onSelected={onSelected}
@@ -155,7 +153,7 @@ export function taskScreenWiring(services: YardJockeyServices, args: TaskScreenA
     refreshButton: (task: DriverTask, onRefreshed): ReactNode => (
       <RefreshTaskButton
         trailerId={task.equipmentId}
-        createBloc={() => new TrailerDetailsBloc({ repository: inventory }, new TrailerDetailsInitialState())}
+        createBloc={() => new TrailerDetailsBloc({ repository: inventory.trailers }, new TrailerDetailsInitialState())}
         onRefreshed={onRefreshed}
         toast={services.toast}
         refreshedText={AppLocalizations.maybeCurrent?.refresh_complete ?? 'Refresh completed'}

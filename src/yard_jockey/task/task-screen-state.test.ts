@@ -4,7 +4,7 @@ import { LocalStorage } from '../../core/local-storage';
 import { startUserTrace } from '../../core/user-trace';
 import { YardLocation } from '../../core/yard-location';
 import { YardSpot } from '../../core/yard-spot';
-import { TrailerDetails } from '../../inventory/trailer-details/trailer-details';
+import { TrailerDetails } from '../../inventory/inventory-services';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakePerformance } from '../../platform/performance/fake-performance';

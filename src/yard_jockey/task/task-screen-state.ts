@@ -3,7 +3,7 @@ import { isJsonObject } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
 import { autoHookCheckTrace, type StartUserTrace, spotTypeLookupTrace } from '../../core/user-trace';
 import type { YardSpot } from '../../core/yard-spot';
-import { loadStatusLabel, type TrailerDetails } from '../../inventory/trailer-details/trailer-details';
+import { loadStatusLabel, type TrailerDetails } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics } from '../../platform/analytics/analytics';
 import type { DriverTask } from '../model/driver-task';
