@@ -16,6 +16,8 @@ import type { YardSpot } from './yard-spot';
 export const driveByConfigRefreshMs = 15 * 60 * 1000;
 export const garbageCollectionMs = 60 * 60 * 1000;
 export const liveLocationMs = 3000;
+/** How often a screen that follows the tractor (or the walker) asks for the nearest spot. */
+export const nearestSpotTickMs = 3_000;
 
 /**
  * The location side of the service, built by the yard jockey module (map

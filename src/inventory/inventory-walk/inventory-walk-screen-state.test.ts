@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult } from '../../core/api-result';
 import type { Equipment } from '../../core/equipment';
+import { nearestSpotTickMs } from '../../core/yard-location-service';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { InventoryFlowBloc, InventoryStartShownState } from '../inventory-start/inventory-flow-bloc';
@@ -12,7 +13,6 @@ import {
   InventoryWalkScreenState,
   type InventoryWalkUi,
   type MissingReason,
-  nearestSpotTickMs,
   walkScreenDeps,
 } from './inventory-walk-screen-state';
 

@@ -1,6 +1,7 @@
 import type { Equipment } from '../../core/equipment';
 import { errorText } from '../../core/error-text';
 import { ScreenState } from '../../core/screen-state';
+import { nearestSpotTickMs } from '../../core/yard-location-service';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
 import type { InventoryLocation, InventoryServices } from '../inventory-services';
@@ -29,8 +30,6 @@ import {
   type Transition,
   UpdateEquipmentCarrierEvent,
 } from './inventory-walk-bloc';
-
-export const nearestSpotTickMs = 3000;
 
 /** The reasons of the missing dialog, by position. */
 export const missingReasons = ['SPOT IS EMPTY', 'DIFFERENT TRAILER FOUND'] as const;

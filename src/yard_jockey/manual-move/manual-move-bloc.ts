@@ -1,25 +1,22 @@
-import type { AppDatabase } from '../../core/app-database';
 import { logExcerpt } from '../../core/app-logger';
 import { Bloc, type Emitter } from '../../core/bloc';
 import { errorText } from '../../core/error-text';
 import type { JsonValue } from '../../core/json-readers';
-import type { LocalStorage } from '../../core/local-storage';
-import { type ManualHookOutcome, rowsSendableBy } from '../../core/offline-queue';
-import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
+import type { ManualHookOutcome } from '../../core/offline-queue';
+import { utcTimestamp } from '../../core/queued-api-request';
+import { type Delivery, type SendOrQueueDeps, sendOrQueue } from '../../core/send-or-queue';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
 import type { HttpResponse } from '../../platform/http-transport/http-response';
 import type { DropdownItem } from '../lookups/dropdown-item';
-import { driverTaskPath, readChangeAnswer } from '../task/driver-task-bloc';
-
-export type ManualDropOffKind = 'PARKING_SPOT' | 'DOCK_DOOR';
+import { type DropOffKind, driverTaskPath, readChangeAnswer } from '../model/driver-task-change';
 
 /** What the screen knows of the move before each step. */
 export class ManualMoveInfo {
   constructor(
     readonly startTime: string = '',
     readonly actualEquipmentId: number = 0,
-    readonly dropOffKind: ManualDropOffKind | null = null,
+    readonly dropOffKind: DropOffKind | null = null,
     readonly dropOffId: number | null = null,
     readonly fromLocation: string | null = null,
     readonly reasonId: number = 0,
@@ -70,22 +67,11 @@ export class ManualMoveErrorState extends ManualMoveState {
 
 // ---- collaborators ----
 
-export interface ManualMoveBlocDeps {
-  connectivity: { isConnectedToInternet(): Promise<boolean> };
+export interface ManualMoveBlocDeps extends SendOrQueueDeps {
   analytics: Pick<Analytics, 'logEvent'>;
-  settings: Pick<LocalStorage, 'getString'>;
-  apiClient: {
-    postToEndpoint(url: string, body: string): Promise<HttpResponse | null>;
-    /** Sends what the offline queue holds; never rejects. */
-    runQueuedRequests(): Promise<void>;
-  };
-  logger: { logInfo(text: string): void };
   toast: { showToast(text: string): void };
-  database: Pick<AppDatabase, 'insertQueuedRequest' | 'queuedRequests'>;
   /** What the replay learnt of a manual hook it sent from the queue. */
   queue: { manualHookOutcome(rowId: number): ManualHookOutcome | undefined };
-  /** The main API base URL of the current environment, read at each request. */
-  mainApiBaseUrl: () => string;
   now?: () => Date;
 }
 
@@ -171,9 +157,6 @@ export function manualHookRefusalText(text: string | null): string {
   return `${texts.wasNotUpdated()} ${shown}`;
 }
 
-type Delivery =
-  { kind: 'queued'; rowId: number } | { kind: 'queueFailed' } | { kind: 'sent'; response: HttpResponse | null };
-
 /**
  * A move without a task: the hook makes the service create a manual move
  * task, the unhook completes it. Each step is confirmed by the service,
@@ -229,52 +212,19 @@ export class ManualMoveBloc extends Bloc<ManualMoveEvent, ManualMoveState> {
     return JSON.stringify(manualMoveBody(this.info, driverId, step, now, (t) => this.log(t)));
   }
 
-  /** Earlier manual changes of this equipment still wait in the queue: this one must not overtake them. */
-  private async waitsBehindQueue(): Promise<boolean> {
-    const equipmentId = this.info.actualEquipmentId;
-    const waiting = async () => {
-      // Only this driver's own rows: another user's stale row holds nothing back.
-      const rows = rowsSendableBy(
-        await this.deps.database.queuedRequests(),
-        this.deps.settings.getString('userId'),
-        this.deps.mainApiBaseUrl(),
-      );
-      return rows.some((row) => {
-        try {
-          const body = JSON.parse(row.body) as Record<string, unknown>;
-          return body.taskType === 'MANUAL' && body.actualEquipmentId === equipmentId;
-        } catch {
-          return false;
-        }
-      });
-    };
-    try {
-      if (!(await waiting())) return false;
-      await this.deps.apiClient.runQueuedRequests();
-      return await waiting();
-    } catch (e) {
-      this.log(`Offline queue could not be read: ${errorText(e)}`);
-      return true;
-    }
-  }
-
+  /** Sends the step, or queues it behind this equipment's manual changes still queued. */
   private async deliver(step: ManualStep, mustQueue: boolean): Promise<Delivery> {
-    const online = await this.deps.connectivity.isConnectedToInternet();
-    if (online && !mustQueue && !(await this.waitsBehindQueue())) {
-      return { kind: 'sent', response: await this.deps.apiClient.postToEndpoint(this.url, this.body(step)) };
-    }
-    let rowId: number;
-    try {
-      rowId = await this.deps.database.insertQueuedRequest(
-        QueuedApiRequest.post(this.url, this.body({ ...step, queued: true })),
-      );
-    } catch (e) {
-      this.log(`Manual move change could not be queued: ${errorText(e)}`);
-      return { kind: 'queueFailed' };
-    }
+    const equipmentId = this.info.actualEquipmentId;
+    const delivery = await sendOrQueue(this.deps, {
+      name: 'Manual move change',
+      url: this.url,
+      body: (queued) => this.body({ ...step, queued }),
+      follows: (queued) => queued.taskType === 'MANUAL' && queued.actualEquipmentId === equipmentId,
+      mustQueue,
+    });
     // Back online: the queue sends it in its turn, behind what it already holds.
-    if (online) void this.deps.apiClient.runQueuedRequests();
-    return { kind: 'queued', rowId };
+    if (delivery.kind === 'queued' && delivery.online) void this.deps.apiClient.runQueuedRequests();
+    return delivery;
   }
 
   /**

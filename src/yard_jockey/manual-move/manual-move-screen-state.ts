@@ -1,11 +1,13 @@
 import type { Equipment } from '../../core/equipment';
 import { utcTimestamp } from '../../core/queued-api-request';
 import { ScreenState } from '../../core/screen-state';
+import { nearestSpotTickMs } from '../../core/yard-location-service';
 import { YardSpot } from '../../core/yard-spot';
 import type { TrailerSummary } from '../../inventory/inventory-routes';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
 import { FetchTaskScreenMapEvent, type TaskScreenMapBloc } from '../map/task-screen-map-bloc';
+import type { DropOffKind } from '../model/driver-task-change';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import {
   CloseTaskButtonBloc,
@@ -29,7 +31,6 @@ import {
 } from '../task/update-equipment-bloc';
 import {
   ConfirmManualUnhookEvent,
-  type ManualDropOffKind,
   ManualHookEvent,
   ManualHookedState,
   ManualMoveBloc,
@@ -41,8 +42,6 @@ import {
   ManualUnhookConfirmState,
   ManualUnhookEvent,
 } from './manual-move-bloc';
-
-const nearestSpotTickMs = 3_000;
 
 export interface ConfirmRequest {
   title: string;
@@ -300,7 +299,7 @@ export class ManualMoveScreenState extends ScreenState {
     }
   }
 
-  findSpotByName(name: string | null): { kind: ManualDropOffKind | null; id: number | null } {
+  findSpotByName(name: string | null): { kind: DropOffKind | null; id: number | null } {
     return locationKindByName(name, this.deps.location);
   }
 
@@ -343,7 +342,7 @@ export class ManualMoveScreenState extends ScreenState {
     this.confirmDropOff(kind, number, this.manualMove.info.moveTaskId);
   }
 
-  private confirmDropOff(kind: ManualDropOffKind | null, id: number | null, moveTaskId: number | null): void {
+  private confirmDropOff(kind: DropOffKind | null, id: number | null, moveTaskId: number | null): void {
     this.manualMove.info = new ManualMoveInfo(
       this.startTime ?? '',
       this.hookedRecord?.equipmentId ?? 0,

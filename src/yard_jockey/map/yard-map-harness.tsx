@@ -5,6 +5,7 @@ import { ConnectivityChecker } from '../../core/connectivity-checker';
 import { NativeBridge } from '../../core/native-bridge';
 import { appNavigator } from '../../core/navigator';
 import { registerTestHook } from '../../core/test-hooks';
+import { nearestSpotTickMs } from '../../core/yard-location-service';
 import { taskMapLocationOf, yardJockeyLocationPart } from '../location/yard-location-setup';
 import { FetchNearestSpotEvent, NearestSpotLoadedState, UpdateEquipmentBloc } from '../task/update-equipment-bloc';
 import { yardLocationService } from '../yard-jockey-services';
@@ -21,7 +22,6 @@ import {
 import { YardMapScreen } from './yard-map-screen';
 
 /** The task screens tick the nearest spot this often. */
-const nearestSpotTickMs = 3000;
 
 interface HarnessHandles {
   map: TaskScreenMapBloc;

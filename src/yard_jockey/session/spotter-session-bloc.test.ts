@@ -5,8 +5,8 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { Spotter } from '../model/spotter';
+import { canStartTask } from './heartbeat-freshness';
 import {
-  canStartTask,
   FetchDriverDetailsEvent,
   FetchSpotterIdsEvent,
   HeartBeatEvent,

@@ -16,7 +16,6 @@ import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-sto
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
 import { HookTarget, type WorkedTask } from '../model/hook-target';
 import {
-  buildCompleteTaskBody,
   CancelHookEvent,
   DriverTaskBloc,
   type DriverTaskBlocDeps,
@@ -24,8 +23,6 @@ import {
   type DriverTaskState,
   HookConfirmationState,
   HookTaskEvent,
-  mapCompletionRefusal,
-  type ReeferReadings,
   RejectTaskEvent,
   RequestHookEvent,
   SetReeferReadingsEvent,
@@ -38,6 +35,7 @@ import {
   TaskStartedState,
   UnhookTaskEvent,
 } from './driver-task-bloc';
+import { buildCompleteTaskBody, mapCompletionRefusal, type ReeferReadings } from './driver-task-requests';
 
 const BASE = 'http://localhost:8001/mobile/lunavale';
 const TASK_URL = `${BASE}/moveTask/api/driverTask`;

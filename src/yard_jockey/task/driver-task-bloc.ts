@@ -2,17 +2,23 @@ import type { AppDatabase } from '../../core/app-database';
 import { Bloc, type Emitter } from '../../core/bloc';
 import type { ReeferMode } from '../../core/enums';
 import { errorText } from '../../core/error-text';
-import { isJsonObject, type JsonValue } from '../../core/json-readers';
-import { type BodyValue, JsonReal, writeJson } from '../../core/json-writer';
-import type { LocalStorage } from '../../core/local-storage';
+import type { JsonObject } from '../../core/json-readers';
+import { type BodyValue, writeJson } from '../../core/json-writer';
 import { parseTypedDecimal } from '../../core/number-text';
-import { rowsSendableBy } from '../../core/offline-queue';
 import type { FuelOption } from '../../core/product-protection-config';
-import { QueuedApiRequest, utcTimestamp } from '../../core/queued-api-request';
+import { type SendOrQueueDeps, sendOrQueue } from '../../core/send-or-queue';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { Analytics, AnalyticsParams } from '../../platform/analytics/analytics';
-import type { HttpResponse } from '../../platform/http-transport/http-response';
+import { type ChangeAnswer, type DropOffKind, driverTaskPath, readChangeAnswer } from '../model/driver-task-change';
 import type { HookTarget, WorkedTask } from '../model/hook-target';
+import {
+  buildCompleteTaskBody,
+  buildMoveTaskBody,
+  type Completion,
+  isAlreadyClosed,
+  mapCompletionRefusal,
+  type ReeferReadings,
+} from './driver-task-requests';
 
 // ---- events ----
 
@@ -73,8 +79,6 @@ export class SetReeferReadingsEvent extends DriverTaskEvent {
     super();
   }
 }
-
-export type DropOffKind = 'PARKING_SPOT' | 'DOCK_DOOR';
 
 export class UnhookTaskEvent extends DriverTaskEvent {
   constructor(
@@ -166,27 +170,14 @@ export class TaskRejectErrorState extends DriverTaskState {}
 // ---- collaborators ----
 
 /** What the task's state holder needs; narrow, so a test hands in plain objects. */
-export interface DriverTaskBlocDeps {
-  connectivity: { isConnectedToInternet(): Promise<boolean> };
+export interface DriverTaskBlocDeps extends SendOrQueueDeps {
   analytics: Pick<Analytics, 'logEvent'>;
-  apiClient: {
-    postToEndpoint(url: string, body: string): Promise<HttpResponse | null>;
-    /** Sends what the offline queue holds; never rejects. */
-    runQueuedRequests(): Promise<void>;
-  };
-  logger: { logInfo(text: string): void };
-  settings: Pick<LocalStorage, 'getString'>;
   toast: { showToast(text: string): void };
-  database: Pick<AppDatabase, 'insertQueuedRequest' | 'queuedRequests' | 'updateTaskRow' | 'deleteTaskRow'>;
+  database: SendOrQueueDeps['database'] & Pick<AppDatabase, 'updateTaskRow' | 'deleteTaskRow'>;
   /** The fuel choices of the site's product-protection configuration, read at the completion. */
   fuelOptions: () => readonly FuelOption[];
-  /** The main API base URL of the current environment, read at each request. */
-  mainApiBaseUrl: () => string;
   now?: () => Date;
 }
-
-export const driverTaskPath = '/moveTask/api/driverTask';
-const dbErrorsMarker = 'yms_db.db.errors:';
 
 const texts = {
   invalidResponse: () =>
@@ -198,170 +189,12 @@ const texts = {
     `Task Status was not updated: ${text}`,
   hookedTo: (name: string) =>
     AppLocalizations.maybeCurrent?.message_hooked_to_equipment(name) ?? `Hooked to Equipment # ${name}`,
-  checkedOut: () =>
-    AppLocalizations.maybeCurrent?.equipment_checked_out ??
-    'Equipment has been checked out of system. Please contact your task dispatcher for more details.',
-  doorOccupied: () => AppLocalizations.maybeCurrent?.door_occupied ?? 'Door is already occupied or has a move request',
-  parkingOccupied: () => AppLocalizations.maybeCurrent?.parking_occupied ?? 'Parking spot already has a move request',
 };
 
-// ---- answers and bodies ----
-
-/** How the service answered one status change. */
-export type ChangeAnswer = { kind: 'invalid' } | { kind: 'accepted' } | { kind: 'refused'; text: string | null };
-
-/**
- * Only HTTP 200 with a JSON object whose "success" is true is an acceptance;
- * 200 with "success" anything else is a refusal, whose text is "meta"."message".
- * No answer, another status, or a body that is not a JSON object (a proxy's
- * page, a cut body) is no verdict at all.
- */
-export function readChangeAnswer(response: HttpResponse | null): ChangeAnswer {
-  if (response === null || response.status !== 200) return { kind: 'invalid' };
-  let body: unknown;
-  try {
-    body = JSON.parse(response.body);
-  } catch {
-    return { kind: 'invalid' };
-  }
-  if (!isJsonObject(body)) return { kind: 'invalid' };
-  if (body.success === true) return { kind: 'accepted' };
-  const meta = body.meta;
-  const text = isJsonObject(meta) && typeof meta.message === 'string' ? meta.message : null;
-  return { kind: 'refused', text };
-}
-
-/** A refused completion's text as the driver reads it, and whether the trailer has left the system. */
-export function mapCompletionRefusal(text: string): { text: string; checkedOut: boolean } {
-  if (text.includes('not on-site') || text.includes('not on site'))
-    return { text: texts.checkedOut(), checkedOut: true };
-  if (text.includes('Door is already occupied or has a move request')) {
-    return { text: texts.doorOccupied(), checkedOut: false };
-  }
-  if (text.includes('Parking spot already has a move request')) {
-    return { text: texts.parkingOccupied(), checkedOut: false };
-  }
-  const at = text.lastIndexOf(dbErrorsMarker);
-  if (at >= 0) return { text: text.slice(at + dbErrorsMarker.length), checkedOut: false };
-  return { text, checkedOut: false };
-}
-
-export interface StatusChange {
-  status: 'STARTED' | 'HOOKED' | 'HOLD';
-  moveTaskId: string;
-  driverId: string;
-  queued?: boolean;
-  actualEquipmentId?: string | null;
-  reasonId?: number | null;
-  taskType?: string | null;
-}
-
-/** The body of a start, hook or reject, keys in the order the service logs them. */
-export function buildMoveTaskBody(change: StatusChange, facilityId: string, now: Date): Record<string, JsonValue> {
-  const body: Record<string, JsonValue> = {
-    moveTaskId: change.moveTaskId,
-    driverId: change.driverId,
-    taskType: change.taskType ?? null,
-    facilityId,
-    taskStatus: change.status,
-  };
-  if (change.status === 'HOOKED' && change.actualEquipmentId) body.actualEquipmentId = change.actualEquipmentId;
-  if (change.status === 'HOLD') body.spotterReasonCodeId = change.reasonId ?? null;
-  if (change.queued) body.timestamp = utcTimestamp(now);
-  return body;
-}
-
-export interface ReeferReadings {
-  currentTemperature: number | null;
-  setTemperature: number | null;
-  fuelLevel: string | null;
-  temperatureUnit: string | null;
-  reeferStatus: string | null;
-  reeferMode: ReeferMode | null;
-}
-
-export interface Completion {
-  moveTaskId: string;
-  driverId: string;
-  taskType: string;
-  dropOffId: string;
-  actualEquipmentId: string;
-  dropOffKind: DropOffKind | null;
-  queued: boolean;
-}
-
-function unitWord(unit: string): string | null {
-  const lower = unit.toLowerCase();
-  if (lower === 'celsius' || unit === '℃') return 'Celsius';
-  if (lower === 'fahrenheit' || unit === '℉') return 'Fahrenheit';
-  return null;
-}
-
-/**
- * The body of a completion. The first value given for a key stays (the
- * pre-cool and refuel steps only fill what the reefer check left out), except
- * the mode of operation, which is always written when chosen.
- */
-export function buildCompleteTaskBody(
-  completion: Completion,
-  readings: ReeferReadings,
-  facilityId: string,
-  fuelOptions: readonly FuelOption[],
-  now: Date,
-): Record<string, BodyValue> {
-  const body: Record<string, BodyValue> = {};
-  const put = (key: string, value: BodyValue) => {
-    if (!(key in body)) body[key] = value;
-  };
-  put('moveTaskId', completion.moveTaskId);
-  put('driverId', completion.driverId);
-  put('actualEquipmentId', completion.actualEquipmentId);
-  put('facilityId', facilityId);
-  put('taskType', completion.taskType);
-  put('taskStatus', 'COMPLETED');
-  if (completion.queued) put('timestamp', utcTimestamp(now));
-
-  if (completion.dropOffKind === null || completion.dropOffKind === 'PARKING_SPOT') {
-    put('actualParkingSpotId', completion.dropOffId);
-  } else if (completion.dropOffKind === 'DOCK_DOOR') {
-    put('actualDockDoorId', completion.dropOffId);
-  }
-
-  const { currentTemperature, setTemperature, temperatureUnit, reeferStatus, fuelLevel } = readings;
-  if (currentTemperature !== null && setTemperature !== null) {
-    put('currentTemperature', new JsonReal(currentTemperature));
-    put('setTemperature', new JsonReal(setTemperature));
-    const word = temperatureUnit === null ? null : unitWord(temperatureUnit);
-    if (word !== null) put('temperatureUnit', word);
-    if (reeferStatus === 'Pre-Cooling') put('reeferStatus', 'Active');
-    for (const option of fuelOptions) {
-      if (option.text === fuelLevel) put('fuelLevel', option.id);
-    }
-  }
-  if (readings.reeferMode !== null) body.reeferMode = readings.reeferMode;
-
-  if (completion.taskType === 'PRE-COOL') {
-    if (currentTemperature !== null) put('setTemperature', new JsonReal(currentTemperature));
-    if (temperatureUnit !== null) {
-      const lower = temperatureUnit.toLowerCase();
-      if (lower === 'celsius') put('temperatureUnit', 'Celsius');
-      else if (lower === 'fahrenheit') put('temperatureUnit', 'Fahrenheit');
-    }
-    if (reeferStatus !== null) put('reeferStatus', reeferStatus === 'Pre-Cooling' ? 'Pre_Cooling' : reeferStatus);
-  }
-  if (completion.taskType === 'REFUEL') put('fuelLevel', fuelLevel);
-  return body;
-}
-
-function moveTaskIdOf(body: string): string | null {
-  try {
-    const value: unknown = JSON.parse(body);
-    if (!isJsonObject(value)) return null;
-    const id = value.moveTaskId;
-    return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
-  } catch {
-    return null;
-  }
+/** The moveTaskId of a queued body, as text. */
+function moveTaskIdOf(body: JsonObject): string | null {
+  const id = body.moveTaskId;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : null;
 }
 
 // ---- bloc ----
@@ -493,22 +326,6 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
     this.deps.analytics.logEvent(name, params).catch(() => {});
   }
 
-  /** Whether this driver's own queued changes of the task wait to be sent: another user's rows hold nothing back. */
-  private async hasQueuedChanges(moveTaskId: string): Promise<boolean> {
-    try {
-      const rows = rowsSendableBy(
-        await this.deps.database.queuedRequests(),
-        this.deps.settings.getString('userId'),
-        this.deps.mainApiBaseUrl(),
-      );
-      return rows.some((row) => moveTaskIdOf(row.body) === moveTaskId);
-    } catch (e) {
-      // The queue cannot be read: sending now could overtake what it holds, so queue behind it.
-      this.log(`Offline queue could not be read: ${errorText(e)}`);
-      return true;
-    }
-  }
-
   /**
    * Sends the change, or queues it when there is no internet or when earlier
    * changes of the same task still wait in the queue and cannot be sent first.
@@ -518,25 +335,13 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
     onlineBody: () => Record<string, BodyValue>,
     queuedBody: () => Record<string, BodyValue>,
   ): Promise<Delivery> {
-    let online = await this.deps.connectivity.isConnectedToInternet();
-    if (online && (await this.hasQueuedChanges(moveTaskId))) {
-      await this.deps.apiClient.runQueuedRequests();
-      if (await this.hasQueuedChanges(moveTaskId)) {
-        this.log(`Task ${moveTaskId} has queued changes that could not be sent; queuing this one behind them`);
-        online = false;
-      }
-    }
-    if (!online) {
-      try {
-        await this.deps.database.insertQueuedRequest(QueuedApiRequest.post(this.url, writeJson(queuedBody())));
-        return { kind: 'queued' };
-      } catch (e) {
-        this.log(`Task change could not be queued: ${errorText(e)}`);
-        return { kind: 'queueFailed' };
-      }
-    }
-    const response = await this.deps.apiClient.postToEndpoint(this.url, writeJson(onlineBody()));
-    return { kind: 'sent', answer: readChangeAnswer(response) };
+    const delivery = await sendOrQueue(this.deps, {
+      name: `Task ${moveTaskId} change`,
+      url: this.url,
+      body: (queued) => writeJson(queued ? queuedBody() : onlineBody()),
+      follows: (queued) => moveTaskIdOf(queued) === moveTaskId,
+    });
+    return delivery.kind === 'sent' ? { kind: 'sent', answer: readChangeAnswer(delivery.response) } : delivery;
   }
 
   private facilityId(): string {
@@ -853,11 +658,6 @@ export class DriverTaskBloc extends Bloc<DriverTaskEvent, DriverTaskState> {
       this.track('rejectTaskEventFailed', { status: 'failed', ...ids });
     }
   }
-}
-
-/** A refusal saying the task is closed already: what the service answers a completion sent again. */
-export function isAlreadyClosed(text: string | null): boolean {
-  return text?.includes('already closed') === true;
 }
 
 /** Analytics take no null: an absent refusal text is left out. */

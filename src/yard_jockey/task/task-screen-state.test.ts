@@ -13,6 +13,7 @@ import { taskFixture } from '../model/driver-task-fixture';
 import type { HookTarget } from '../model/hook-target';
 import type { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
 import { taskScreenFlag } from '../model/task-screen-flag';
+import { heartBeatFreshnessMs } from '../session/heartbeat-freshness';
 import { CloseTaskButtonBloc, CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
 import {
   DriverTaskBloc,
@@ -26,12 +27,7 @@ import {
 } from './driver-task-bloc';
 import { ConfirmSetTemperatureEvent, ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
 import { TaskEquipmentBloc, TaskEquipmentUpdatedState } from './task-equipment-bloc';
-import {
-  type ConfirmOptions,
-  heartbeatMaxAgeMs,
-  type TaskScreenDialogs,
-  YardJokeyTaskScreenState,
-} from './task-screen-state';
+import { type ConfirmOptions, type TaskScreenDialogs, YardJokeyTaskScreenState } from './task-screen-state';
 import { NearestSpotErrorState, NearestSpotLoadedState } from './update-equipment-bloc';
 
 const NOW = 1_800_000_000_000;
@@ -329,8 +325,8 @@ describe('Refresh Task', () => {
 
 describe('START TASK', () => {
   it.each([
-    ['exactly 15 minutes old', heartbeatMaxAgeMs, false],
-    ['a millisecond younger', heartbeatMaxAgeMs - 1, true],
+    ['exactly 15 minutes old', heartBeatFreshnessMs, false],
+    ['a millisecond younger', heartBeatFreshnessMs - 1, true],
   ])('with a heartbeat %s', async (_label, age, starts) => {
     await openScreen({}, { lastHeartBeatApiHit: String(NOW - age) });
     h.screen.onStartTaskPressed();

@@ -2,6 +2,7 @@ import type { Equipment } from '../../core/equipment';
 import { isJsonObject } from '../../core/json-readers';
 import type { LocalStorage } from '../../core/local-storage';
 import { autoHookCheckTrace, type StartUserTrace, spotTypeLookupTrace } from '../../core/user-trace';
+import { nearestSpotTickMs } from '../../core/yard-location-service';
 import type { YardSpot } from '../../core/yard-spot';
 import { loadStatusLabel, type TrailerDetails } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -10,6 +11,7 @@ import type { DriverTask } from '../model/driver-task';
 import { HookTarget } from '../model/hook-target';
 import { type LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
 import { taskScreenFlag } from '../model/task-screen-flag';
+import { canStartTask } from '../session/heartbeat-freshness';
 import { type CloseTaskButtonBloc, HideCloseTaskButtonEvent, ShowCloseTaskButtonEvent } from './close-task-button-bloc';
 import {
   CancelHookEvent,
@@ -157,9 +159,6 @@ export interface TaskScreenDeps {
   setInterval?: (fn: () => void, ms: number) => unknown;
   clearInterval?: (handle: unknown) => void;
 }
-
-export const heartbeatMaxAgeMs = 900_000;
-export const nearestSpotTickMs = 3_000;
 
 const l = () => AppLocalizations.maybeCurrent;
 
@@ -336,9 +335,7 @@ export class YardJokeyTaskScreenState {
   }
 
   startTaskIfHeartbeatFresh(): void {
-    const now = this.deps.now?.() ?? Date.now();
-    const age = now - this.deps.settings.getInt('lastHeartBeatApiHit');
-    if (age >= heartbeatMaxAgeMs) {
+    if (!canStartTask(this.deps.settings, this.deps.now?.())) {
       this.deps.toast(
         l()?.message_heartbeat_timeout ?? 'Please check your network connection and come online to execute tasks!',
       );

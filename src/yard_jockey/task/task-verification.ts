@@ -1,6 +1,6 @@
 import type { YardLocation } from '../../core/yard-location';
+import type { DropOffKind } from '../model/driver-task-change';
 import type { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
-import type { DropOffKind } from './driver-task-bloc';
 
 /**
  * The decisions behind the task screen's verification dialogs, kept apart
