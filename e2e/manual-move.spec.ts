@@ -41,8 +41,26 @@ async function driveTo(page: Page, context: BrowserContext, spot: keyof typeof a
 
 const card = (page: Page) => page.getByTestId('manual-move-card');
 
+/**
+ * The card shows what stands at the nearest spot once the native layer has
+ * worked that spot out from the position; until then each 3 s tick reads no
+ * spot. The clock goes on a tick at a time until the card shows it.
+ */
+async function cardShows(page: Page, equipment: string): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        if ((await card(page).textContent())?.includes(equipment)) return true;
+        await page.clock.runFor(3_000);
+        return false;
+      },
+      { timeout: 15_000 },
+    )
+    .toBe(true);
+}
+
 async function hookWhatStandsHere(page: Page, equipment: string): Promise<void> {
-  await expect(card(page)).toContainText(equipment);
+  await cardShows(page, equipment);
   await page.getByRole('button', { name: 'HOOK TO EQUIPMENT' }).click();
   const question = page.getByRole('dialog').filter({ hasText: 'Are you picking up Equipment #' });
   await expect(question).toContainText(equipment);
