@@ -62,6 +62,18 @@ export const useBloc: <B extends BlocLike<unknown>>(factory: () => B) => B = use
 /** The screen state of the mounted screen (a `ScreenState`); see `useOwned`. */
 export const useScreenState: <S extends Owned>(factory: () => S) => S = useOwned;
 
+/** What `useScreenView` reads of a screen state (`ScreenState` offers it). */
+export interface ScreenView {
+  readonly viewVersion: number;
+  subscribeView(listener: () => void): () => void;
+}
+
+/** Redraws the component whenever the screen state announces a change of its own fields (`changed()`). */
+export function useScreenView(screen: ScreenView): void {
+  const getVersion = useCallback(() => screen.viewVersion, [screen]);
+  useSyncExternalStore(screen.subscribeView, getVersion, getVersion);
+}
+
 /** The bloc's current state; the component re-renders on every new state object. */
 export function useBlocState<State>(bloc: BlocLike<State>): State {
   const subscribe = useCallback((onChange: () => void) => bloc.stream.subscribe(onChange), [bloc]);

@@ -181,6 +181,11 @@ export abstract class Bloc<Event, State> extends StateHolder<State> {
     });
   }
 
+  /** No handler run is unfinished: what the events added so far set going has come to rest. */
+  get isIdle(): boolean {
+    return this.#running.size === 0;
+  }
+
   /** Hands an event to its handlers. After close the event is ignored with a warning. */
   add(event: Event): void {
     if (this.isClosed) {

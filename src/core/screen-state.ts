@@ -20,6 +20,8 @@ export abstract class ScreenState {
   /** What `start` sets going: the timers and subscriptions asked for before it. */
   readonly #starters: Array<() => () => void> = [];
   readonly #stops: Array<() => void> = [];
+  readonly #viewListeners = new Set<() => void>();
+  #viewVersion = 0;
 
   get isClosed(): boolean {
     return this.#phase === 'closed';
@@ -53,8 +55,32 @@ export abstract class ScreenState {
       }
     }
     this.#starters.length = 0;
+    this.#viewListeners.clear();
     await Promise.all(this.#blocs.splice(0).map((bloc) => bloc.close()));
   }
+
+  /**
+   * Tells the view that a field it draws changed, one that is no bloc's
+   * state (what a bloc's state carries redraws through `useBlocState`). The
+   * view redraws through `useScreenView`.
+   */
+  protected changed(): void {
+    this.#viewVersion += 1;
+    for (const listener of [...this.#viewListeners]) listener();
+  }
+
+  /** For `useScreenView`: moves on at every `changed()`. */
+  get viewVersion(): number {
+    return this.#viewVersion;
+  }
+
+  /** For `useScreenView`: the returned function stops listening. */
+  readonly subscribeView = (listener: () => void): (() => void) => {
+    this.#viewListeners.add(listener);
+    return () => {
+      this.#viewListeners.delete(listener);
+    };
+  };
 
   /** What the screen does when it is first shown, after its blocs, timers and subscriptions started. */
   protected initState(): void {}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { ApiClient } from '../core/api-client';
 import { currentEnvironment } from '../core/environments';
+import type { Equipment } from '../core/equipment';
 import { NativeBridge } from '../core/native-bridge';
 import { useRepository } from '../core/repository-scope';
 import { servicesSeam } from '../core/services-seam';
@@ -143,16 +144,24 @@ export interface TrailerSources {
   equipmentList: EquipmentListBlocDeps;
 }
 
-/** The app's own trailer sources, over the one `ApiClient` and the walk's session. */
-export function appTrailerSources(): TrailerSources {
-  const repository = new InventoryRepository(ApiClient.instance);
+/** The trailer sources over a client and the session whose equipment cache the pickers share. */
+export function trailerSourcesOver(
+  apiClient: ConstructorParameters<typeof InventoryRepository>[0],
+  session: () => { equipmentCache: Equipment[] },
+): TrailerSources {
+  const repository = new InventoryRepository(apiClient);
   return {
     trailers: repository,
     equipmentList: {
       get session() {
-        return InventorySession.instance;
+        return session();
       },
       repository,
     },
   };
+}
+
+/** The app's own trailer sources, over the one `ApiClient` and the walk's session. */
+export function appTrailerSources(): TrailerSources {
+  return trailerSourcesOver(ApiClient.instance, () => InventorySession.instance);
 }

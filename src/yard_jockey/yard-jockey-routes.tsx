@@ -35,10 +35,8 @@ const YardJockeyModuleScreen = lazyPage(
   async () => (await import('./module/yard-jockey-module-screen')).YardJockeyModuleScreen,
 );
 const DiagnosticsScreen = lazyPage(async () => (await import('./diagnostics/diagnostics-screen')).DiagnosticsScreen);
-const YardJokeyTaskScreenRoute = lazyPage(
-  async () => (await import('./task/task-screen-route')).YardJokeyTaskScreenRoute,
-);
-const ReeferTaskScreenRoute = lazyPage(async () => (await import('./task/task-screen-route')).ReeferTaskScreenRoute);
+const YardJokeyTaskScreen = lazyPage(async () => (await import('./task/task-screen')).YardJokeyTaskScreen);
+const ReeferTaskScreen = lazyPage(async () => (await import('./reefer-task/reefer-task-screen')).ReeferTaskScreen);
 const TaskScreenPlaceholder = lazyPage(
   async () => (await import('./task/task-screen-placeholder')).TaskScreenPlaceholder,
 );
@@ -95,8 +93,8 @@ export const yardJockeyRoutes: Readonly<Record<string, RouteBuilder>> = {
       <YardJockeyModuleScreen gotoInventoryFirst={yardJockeyScreenArgsOf(args).gotoInventoryFirst} />
     </LazyPage>
   ),
-  [yardJockeyTaskScreenRoute]: taskScreenPage(yardJockeyTaskScreenRoute, YardJokeyTaskScreenRoute),
-  [reeferTaskScreenRoute]: taskScreenPage(reeferTaskScreenRoute, ReeferTaskScreenRoute),
+  [yardJockeyTaskScreenRoute]: taskScreenPage(yardJockeyTaskScreenRoute, YardJokeyTaskScreen),
+  [reeferTaskScreenRoute]: taskScreenPage(reeferTaskScreenRoute, ReeferTaskScreen),
   [manualMoveScreenRoute]: (args) => {
     const manual = manualMoveArgsOf(args);
     // Without a reason the service would refuse the move: the list is the place to start it.

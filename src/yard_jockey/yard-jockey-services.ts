@@ -4,15 +4,19 @@ import { AppHelper } from '../core/app-helper';
 import { AppLogger } from '../core/app-logger';
 import { ConnectivityChecker } from '../core/connectivity-checker';
 import type { YardJockeyModuleType } from '../core/enums';
+import { currentEnvironment } from '../core/environments';
 import { errorText } from '../core/error-text';
 import { LocalStorage } from '../core/local-storage';
 import { NativeBridge } from '../core/native-bridge';
 import { appNavigator } from '../core/navigator';
+import { OfflineQueue } from '../core/offline-queue';
 import { hasPlatform, platform } from '../core/platform-services';
-import { ProductProtectionConfig } from '../core/product-protection-config';
+import { type FuelOption, ProductProtectionConfig } from '../core/product-protection-config';
 import { servicesSeam } from '../core/services-seam';
+import { type StartUserTrace, startUserTrace } from '../core/user-trace';
 import { YardLocationService } from '../core/yard-location-service';
 import { clearSiteDataCache } from '../inventory/inventory-routes';
+import { appTrailerSources, type TrailerSources } from '../inventory/inventory-services';
 import { AppLocalizations } from '../l10n/app-localizations';
 import type { ConnectivityType } from '../platform/connectivity/connectivity';
 import type { NotificationSound } from '../platform/notification-sound/notification-sound';
@@ -24,24 +28,35 @@ import { appShellServices, logoutDepsOf } from '../shell/shell-services';
 import { cancelToast } from '../widgets/toast';
 import { ToastHelper } from '../widgets/toast-helper';
 import { YardJockeyLocationPart } from './location/yard-location-part';
-import { showReasonCodeDialog } from './lookups/reason-code-dialog';
+import { taskMapLocationOf } from './location/yard-location-setup';
+import { EquipmentItemLists } from './lookups/equipment-item-lists';
+import type { ManualMoveLocation } from './manual-move/manual-move-screen-state';
+import type { TaskMapLocation } from './map/task-screen-map-bloc';
+import type { YardMapLocation } from './map/yard-map-screen';
+import { type LatestEquipmentList, latestEquipmentCache } from './model/latest-equipment';
 import type { ModuleLocationService } from './module/yard-jockey-module-screen-state';
-import type { TaskCountBloc } from './task-list/task-count-bloc';
-import type { TaskListBloc } from './task-list/task-list-bloc';
+import type { ReeferWidgetConfig } from './task/reefer-task-widgets';
+import type { TaskScreenDeps, TaskScreenLocation } from './task/task-screen-state';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 import { YardJockeyRepository } from './yard-jockey-repository';
 
-/** The location service as the module screen and its task list drive it. */
-export type YardJockeyLocationService = ModuleLocationService & {
-  currentModule: YardJockeyModuleType;
-  sendSpotsToNative(): void;
-};
+/** The location service as the module screen, its task list and the task screens drive it. */
+export type YardJockeyLocationService = ModuleLocationService &
+  TaskScreenLocation &
+  ManualMoveLocation & {
+    currentModule: YardJockeyModuleType;
+    sendSpotsToNative(): void;
+  };
+
+/** The site's product-protection configuration as the task screens read it. */
+export type TaskProductProtection = TaskScreenDeps['productProtection'] &
+  ReeferWidgetConfig & { readonly reeferModeEnabled: boolean; readonly fuelOptions: readonly FuelOption[] };
 
 /** The services the yard jockey screens and state holders work with; a screen that needs more adds a member here and to the kit. */
 export interface YardJockeyServices extends ModuleServices {
   apiClient: Pick<
     ApiClient,
-    'getResponse' | 'postToEndpoint' | 'getResult' | 'logoutOnSessionEnd' | 'runQueuedRequests'
+    'getResponse' | 'postToEndpoint' | 'getResult' | 'get' | 'logoutOnSessionEnd' | 'runQueuedRequests'
   >;
   nativeBridge: Pick<
     NativeBridge,
@@ -59,10 +74,43 @@ export interface YardJockeyServices extends ModuleServices {
     | 'getDriveByConfig'
     | 'getRfidReaderConfig'
     | 'getCurrentPositionFromTcp'
+    | 'bestTag'
+    | 'fetchLatestAllEquipmentsResponse'
+    | 'lastNearestLocation'
+    | 'fetchNearestLocationtoSpot'
   >;
+  /** The main API base URL of the current environment, read at each request. */
+  mainApiBaseUrl(): string;
+  /** The queued changes, the task rows and the cached reasons. */
+  database: Pick<
+    AppDatabase,
+    | 'insertQueuedRequest'
+    | 'queuedRequests'
+    | 'updateTaskRow'
+    | 'deleteTaskRow'
+    | 'reasonsOfType'
+    | 'deleteReasonsOfType'
+    | 'insertReasons'
+  >;
+  /** What the replay of the offline queue learnt and still holds. */
+  offlineQueue: Pick<OfflineQueue, 'manualHookOutcome' | 'queuedTaskIds'>;
   repository: Pick<YardJockeyRepository, 'fetchTaskQueue' | 'fetchTaskMetrics' | 'updateSwitcherVehicle'>;
   /** Creates the process-wide location service on first use and gives it. */
   locationService(): YardJockeyLocationService;
+  /** What the task map's state holder and view read of the location service; made on each call. */
+  taskMapLocation(): TaskMapLocation & YardMapLocation;
+  /** The native layer's latest equipment list, kept between task screens for the auto-hook check. */
+  latestEquipments: { list: LatestEquipmentList | null };
+  /** The inventory module's trailers and the equipment pickers' source. */
+  trailerSources: TrailerSources;
+  /** The equipment statuses and commodities, with the driver's choices. */
+  equipmentItemLists: EquipmentItemLists;
+  /** The site's product-protection configuration, made on first use. */
+  productProtection(): TaskProductProtection;
+  /** The facility's swing-door rule; false when no permissions of the facility are known. */
+  swingDoorVerification(): boolean;
+  /** Starts a named performance trace with the user's id. */
+  startTrace: StartUserTrace;
   appHelper: { clearYardJockeySession(): void; isDriveBySyncEnabledForSite(): boolean };
   connectivityChanges(listener: (type: ConnectivityType) => void): () => void;
   notificationSound: Pick<NotificationSound, 'play'>;
@@ -78,7 +126,6 @@ export interface YardJockeyServices extends ModuleServices {
   /** One position fix of the device itself (diagnostics), or none. */
   devicePosition(): Promise<{ latitude: number; longitude: number } | null>;
   openTaskScreen(route: string, args: TaskScreenArgs): void;
-  openManualMove(args: { taskListBloc: TaskListBloc; taskCountBloc: TaskCountBloc }): void;
 }
 
 /** The process-wide location service with the module's location part, made on first use. */
@@ -99,12 +146,25 @@ export function yardLocationService(): YardLocationService {
 /** The app's own singletons, looked up when a screen first asks. */
 export function appYardJockeyServices(): YardJockeyServices {
   const connectivity = ConnectivityChecker.instance;
+  const createProductProtectionConfig = () =>
+    ProductProtectionConfig.createInstance(platform('analytics'), connectivity, ApiClient.instance, new ToastHelper());
   return {
     ...appModuleServices(),
     apiClient: ApiClient.instance,
     nativeBridge: NativeBridge.instance,
+    mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
+    database: AppDatabase.instance,
+    offlineQueue: OfflineQueue.instance,
     repository: new YardJockeyRepository(ApiClient.instance),
     locationService: yardLocationService,
+    taskMapLocation: () => taskMapLocationOf(yardLocationService()),
+    latestEquipments: latestEquipmentCache,
+    trailerSources: appTrailerSources(),
+    equipmentItemLists: EquipmentItemLists.instance,
+    productProtection: createProductProtectionConfig,
+    swingDoorVerification: () =>
+      OAuthService.exists && OAuthService.instance.facilityPermissions?.appConfiguration.swingDoorVerification === true,
+    startTrace: (name) => startUserTrace(name),
     appHelper: new AppHelper(),
     connectivityChanges: (listener) => connectivity.onConnectivityChanged(listener),
     notificationSound: platform('notificationSound'),
@@ -112,14 +172,7 @@ export function appYardJockeyServices(): YardJockeyServices {
     cancelToast,
     clearSiteDataCache,
     clearTasks: () => AppDatabase.instance.clearTasks(),
-    createProductProtectionConfig: () => {
-      ProductProtectionConfig.createInstance(
-        platform('analytics'),
-        connectivity,
-        ApiClient.instance,
-        new ToastHelper(),
-      );
-    },
+    createProductProtectionConfig: () => void createProductProtectionConfig(),
     userLogout: () => logout({ isMounted: () => true }, logoutDepsOf(appShellServices(), appNavigator)),
     moduleRights: () => {
       const rights = OAuthService.exists ? OAuthService.instance.facilityPermissions : null;
@@ -136,18 +189,6 @@ export function appYardJockeyServices(): YardJockeyServices {
     },
     openTaskScreen: (route, args) => {
       void appNavigator.push(route, args);
-    },
-    openManualMove: (args) => {
-      const l10n = AppLocalizations.current;
-      void showReasonCodeDialog({
-        title: l10n.label_new_manual_move,
-        hint: l10n.label_select_drop_off_spot,
-        buttonText: l10n.label_confirm_cap,
-        mode: 'manual',
-        reasonTypeQuery: '&type=MANUAL_MOVE',
-        taskListBloc: args.taskListBloc,
-        taskCountBloc: args.taskCountBloc,
-      });
     },
   };
 }

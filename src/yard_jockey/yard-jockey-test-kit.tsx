@@ -1,15 +1,24 @@
 import type { ApiResult, JsonObject, JsonValue } from '../core/api-result';
+import { AppDatabase } from '../core/app-database';
 import { YardJockeyModuleType } from '../core/enums';
+import { currentEnvironment } from '../core/environments';
+import type { Equipment } from '../core/equipment';
 import { NativeBridge } from '../core/native-bridge';
 import type { RouteBuilder } from '../core/navigator';
+import { OfflineQueue } from '../core/offline-queue';
+import { createMemoryEngine } from '../core/sqlite/memory-engine';
+import { startUserTrace } from '../core/user-trace';
+import { trailerSourcesOver } from '../inventory/inventory-services';
 import type { ConnectivityType } from '../platform/connectivity/connectivity';
 import { FakeNativeDevice } from '../platform/native-device/fake-native-device';
 import { FakeNotificationSound } from '../platform/notification-sound/fake-notification-sound';
 import { FakeScreenOrientation } from '../platform/screen-orientation/fake-screen-orientation';
 import { type ModuleFakes, moduleFakes, renderModule, type SentRequest } from '../shell/module-test-kit';
+import { EquipmentItemLists } from './lookups/equipment-item-lists';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 import { YardJockeyRepository } from './yard-jockey-repository';
 import {
+  type TaskProductProtection,
   type YardJockeyLocationService,
   type YardJockeyServices,
   YardJockeyServicesContext,
@@ -26,6 +35,10 @@ export interface YardJockeyFakes extends ModuleFakes {
   sound: FakeNotificationSound;
   orientation: FakeScreenOrientation;
   location: YardJockeyLocationService & { calls: string[] };
+  /** What the task map reads of the location service: no map details unless a test gives some. */
+  mapLocation: ReturnType<YardJockeyServices['taskMapLocation']>;
+  /** The site's product-protection configuration the task screens read; off (null) unless a test turns it on. */
+  productProtection: TaskProductProtection & { isProductProtectionEnabled: boolean | null };
   /** Tells the screens of a connectivity change. */
   changeConnectivity(type: ConnectivityType): void;
   /** What the module asked of the app beyond its requests: task screens opened, logouts, tables cleared. */
@@ -34,6 +47,8 @@ export interface YardJockeyFakes extends ModuleFakes {
 
 export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): Promise<YardJockeyFakes> {
   const base = await moduleFakes(...args);
+  // The queue, the task rows and the reasons' cache are the real tables, in memory.
+  AppDatabase.resetForTests(createMemoryEngine());
   const siteReplies: Array<ApiResult<JsonValue>> = [];
   const resultReplies: Array<ApiResult<JsonObject>> = [];
   const steps: string[] = [];
@@ -47,6 +62,14 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
     lastPosition: null,
     moduleSwitchAllowed: true,
     currentModule: YardJockeyModuleType.TASKS,
+    parkingSpots: [],
+    dockDoors: [],
+    mapDetailsLoaded: true,
+    listenNearestLocation: () => void calls.push('listenNearestLocation'),
+    listenNearestLocationUsingRfid: () => void calls.push('listenNearestLocationUsingRfid'),
+    cancelNearestLocation: () => void calls.push('cancelNearestLocation'),
+    listenRfidTags: () => void calls.push('listenRfidTags'),
+    cancelRfidTags: () => void calls.push('cancelRfidTags'),
     resetLocations: () => void calls.push('resetLocations'),
     cancelLocationTimers: () => void calls.push('cancelLocationTimers'),
     startDriveByIfIotEnabled: () => void calls.push('startDriveByIfIotEnabled'),
@@ -59,25 +82,71 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
     if (next === undefined) throw new Error(`no site reply queued for ${request.method} ${request.url}`);
     return next;
   };
+  const mapLocation: YardJockeyFakes['mapLocation'] = {
+    hasMapDetails: () => false,
+    fetchMapDetails: async () => {},
+    setUpPolygonsData: () => {
+      throw new Error('no map details were given');
+    },
+    polygonData: () => null,
+    lastPosition: () => null,
+    facilityCentre: () => null,
+  };
+  const productProtection: YardJockeyFakes['productProtection'] = {
+    isProductProtectionEnabled: null,
+    fetchProductProtectionConfig: async () => {},
+    fetchFuelSelectionOptions: async () => {},
+    temperatureUnit: 'fahrenheit',
+    temperatureUnitSymbol: '℉',
+    minimumFuelLevel: 0,
+    temperatureRanges: [],
+    fuelOptions: [],
+    fuelRequired: false,
+    reeferModeEnabled: false,
+    isFuelBelowMinimum: () => false,
+    reset: () => void steps.push('reset product protection'),
+  };
+  const siteApi = {
+    getSite: async (path: string) => site({ method: 'GET', url: path }),
+    putSite: async (path: string, body: unknown) => site({ method: 'GET', url: path, body: JSON.stringify(body) }),
+  };
+  const equipmentSession: { equipmentCache: Equipment[] } = { equipmentCache: [] };
+  const result = async (url: string): Promise<ApiResult<JsonObject>> => {
+    base.requests.push({ method: 'GET', url });
+    const next = resultReplies.shift();
+    if (next === undefined) throw new Error(`no result reply queued for ${url}`);
+    return next;
+  };
   const services: YardJockeyServices = {
     ...base.services,
     apiClient: {
       ...base.services.apiClient,
-      getResult: async (url: string) => {
+      get: async (url: string) => {
         base.requests.push({ method: 'GET', url });
-        const next = resultReplies.shift();
-        if (next === undefined) throw new Error(`no result reply queued for ${url}`);
+        const next = base.replies.shift();
+        if (next === undefined) throw new Error(`no reply queued for GET ${url}`);
         return next;
       },
+      getResult: result,
       logoutOnSessionEnd: async () => void steps.push('logoutOnSessionEnd'),
       runQueuedRequests: async () => void steps.push('runQueuedRequests'),
     },
     nativeBridge: new NativeBridge(device, () => base.services.settings),
-    repository: new YardJockeyRepository({
-      getSite: async (path) => site({ method: 'GET', url: path }),
-      putSite: async (path, body) => site({ method: 'GET', url: path, body: JSON.stringify(body) }),
-    }),
+    mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
+    database: AppDatabase.instance,
+    offlineQueue: new OfflineQueue(
+      () => AppDatabase.instance,
+      () => ({ showNotification: async () => {}, removeNotification: async () => {} }),
+    ),
+    repository: new YardJockeyRepository(siteApi),
     locationService: () => location,
+    taskMapLocation: () => mapLocation,
+    latestEquipments: { list: null },
+    trailerSources: trailerSourcesOver({ ...siteApi, getResult: result }, () => equipmentSession),
+    equipmentItemLists: EquipmentItemLists.instance,
+    productProtection: () => productProtection,
+    swingDoorVerification: () => false,
+    startTrace: (name) => startUserTrace(name, '', null),
     appHelper: {
       clearYardJockeySession: () => void steps.push('clearYardJockeySession'),
       isDriveBySyncEnabledForSite: () => false,
@@ -99,7 +168,6 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
     moduleRights: () => ({ tasks: true, inventory: true }),
     devicePosition: async () => null,
     openTaskScreen: (route: string, args: TaskScreenArgs) => void steps.push(`open ${route} ${args.task.id}`),
-    openManualMove: () => void steps.push('open manual move'),
   };
   return {
     ...base,
@@ -110,6 +178,8 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
     sound,
     orientation,
     location,
+    mapLocation,
+    productProtection,
     changeConnectivity: (type) => {
       for (const listener of [...listeners]) listener(type);
     },

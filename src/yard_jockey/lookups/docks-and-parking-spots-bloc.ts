@@ -1,7 +1,6 @@
 import type { ApiClient } from '../../core/api-client';
 import { ApiResult } from '../../core/api-result';
 import { Bloc, type Emitter } from '../../core/bloc';
-import { currentEnvironment } from '../../core/environments';
 import { type DropOffSpot, dropOffSpotsOf } from './dropdown-item';
 
 export abstract class DocksAndParkingSpotsEvent {}
@@ -29,14 +28,14 @@ export const docksAndParkingSpotsPath =
 
 /** Every active dock door and parking spot, for the drop-off spot picker. */
 export class DocksAndParkingSpotsBloc extends Bloc<DocksAndParkingSpotsEvent, DocksAndParkingSpotsState> {
-  constructor(private readonly deps: { apiClient: Pick<ApiClient, 'getResult'> }) {
+  constructor(private readonly deps: { apiClient: Pick<ApiClient, 'getResult'>; mainApiBaseUrl(): string }) {
     super(new DocksAndParkingSpotsInitialState());
     this.on(FetchDocksAndParkingSpotsEvent, (_e, emit) => this.onFetch(emit));
   }
 
   private async onFetch(emit: Emitter<DocksAndParkingSpotsState>): Promise<void> {
     emit(new DocksAndParkingSpotsLoadingState());
-    const raw = await this.deps.apiClient.getResult(`${currentEnvironment.mainApiBaseUrl}${docksAndParkingSpotsPath}`);
+    const raw = await this.deps.apiClient.getResult(`${this.deps.mainApiBaseUrl()}${docksAndParkingSpotsPath}`);
     const result = ApiResult.convert(raw, dropOffSpotsOf);
     if (result.success) emit(new DocksAndParkingSpotsLoadedState(result.data ?? []));
     else emit(new DocksAndParkingSpotsErrorState(result.error?.message ?? '', result.error?.code ?? 0));

@@ -8,8 +8,9 @@ import { ErrorRetry } from '../../widgets/error-retry';
 import { LoadingIndicator } from '../../widgets/loading-indicator';
 import { PickerDialogFrame } from '../../widgets/picker-dialog-frame';
 import { SearchableDropdown } from '../../widgets/searchable-dropdown';
+import { useYardJockeyServices } from '../yard-jockey-services';
 import {
-  type DocksAndParkingSpotsBloc,
+  DocksAndParkingSpotsBloc,
   DocksAndParkingSpotsErrorState,
   DocksAndParkingSpotsLoadedState,
   FetchDocksAndParkingSpotsEvent,
@@ -17,8 +18,6 @@ import {
 import type { DropOffSpot } from './dropdown-item';
 
 export interface DropOffSpotSearchProps {
-  /** Builds the list's state holder; the dialog owns it and closes it with itself. */
-  createBloc: () => DocksAndParkingSpotsBloc;
   onChosen: (spot: DropOffSpot) => void;
 }
 
@@ -27,9 +26,11 @@ export interface DropOffSpotSearchProps {
  * once more before it is taken. The dialog closes itself before it calls back,
  * so the call-back may open the next dialog.
  */
-export function DropOffSpotSearch({ createBloc, onChosen }: DropOffSpotSearchProps): ReactNode {
+export function DropOffSpotSearch({ onChosen }: DropOffSpotSearchProps): ReactNode {
+  const services = useYardJockeyServices();
+  // The dialog owns its list's state holder and closes it with itself.
   const bloc = useBloc(() => {
-    const b = createBloc();
+    const b = new DocksAndParkingSpotsBloc(services);
     b.add(new FetchDocksAndParkingSpotsEvent());
     return b;
   });

@@ -1,17 +1,19 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { ReasonRecord } from '../../core/app-database';
+import { AppDatabase, type ReasonRecord } from '../../core/app-database';
 import { appNavigator } from '../../core/navigator';
 import { AppNavigatorView } from '../../core/navigator-view';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
+import { signedInSettings } from '../../shell/shell-test-kit';
 import { openDialog } from '../../widgets/navigator-test-kit';
 import { manualMoveScreenRoute } from '../yard-jockey-routes';
+import { renderYardJockey, type YardJockeyFakes, yardJockeyFakes } from '../yard-jockey-test-kit';
 import { DropdownItem } from './dropdown-item';
 import { EquipmentItemLists } from './equipment-item-lists';
-import { type ManualMoveArguments, ReasonCodeDialog, type ReasonCodeDialogDeps } from './reason-code-dialog';
+import { type ManualMoveArguments, ReasonCodeDialog } from './reason-code-dialog';
 import { VerifyEquipmentStatusDialog } from './verify-equipment-status-dialog';
 
 beforeAll(async () => {
@@ -21,58 +23,33 @@ beforeAll(async () => {
 const answer = (status: number, body: unknown) =>
   new HttpResponse({ status, body: typeof body === 'string' ? body : JSON.stringify(body) });
 
-/** A reason table in memory, keyed by type and id as the database keys it. */
-function fakeDatabase(rows: ReasonRecord[] = []) {
-  return {
-    rows,
-    async reasonsOfType(type: string) {
-      return this.rows.filter((r) => r.reasonType === type).sort((a, b) => a.id - b.id);
-    },
-    async deleteReasonsOfType(type: string) {
-      this.rows = this.rows.filter((r) => r.reasonType !== type);
-    },
-    async insertReasons(reasons: readonly ReasonRecord[]) {
-      this.rows.push(...reasons);
-    },
-  };
+/** The cached reasons, in the order they were written. */
+async function cachedRows(): Promise<ReasonRecord[]> {
+  const db = await AppDatabase.instance.database;
+  const rows = await db.query('SELECT id, reasonName, reasonType FROM reason_list_table ORDER BY rowid');
+  return rows.map((r) => ({ id: Number(r.id), reasonName: String(r.reasonName), reasonType: String(r.reasonType) }));
 }
 
-function reasonDeps(options: { online?: boolean; reply?: HttpResponse | null; cached?: ReasonRecord[] } = {}) {
-  const toasts: string[] = [];
-  const urls: string[] = [];
-  const database = fakeDatabase(options.cached);
-  const analytics = new FakeAnalytics();
-  const deps: ReasonCodeDialogDeps = {
-    connectivity: { isConnectedToInternet: async () => options.online ?? true },
-    apiClient: {
-      get: async (url: string) => {
-        urls.push(url);
-        return options.reply === undefined ? answer(200, { items: [] }) : options.reply;
-      },
-    },
-    settings: { getString: () => 'ACME' },
-    database,
-    analytics,
-    toast: (t) => toasts.push(t),
-    log: () => {},
-  };
-  return { deps, toasts, urls, database, analytics };
+/** The kit's services over the memory database, with `cached` in the reasons' cache and `reply` as the list's answer. */
+async function reasonServices(
+  options: { online?: boolean; reply?: HttpResponse | null; cached?: ReasonRecord[] } = {},
+) {
+  const fakes = await yardJockeyFakes({ ...signedInSettings, companyId: 'ACME' });
+  fakes.online.value = options.online ?? true;
+  if (options.online !== false)
+    fakes.replies.push(options.reply === undefined ? answer(200, { items: [] }) : options.reply);
+  await AppDatabase.instance.insertReasons(options.cached ?? []);
+  return { fakes, toasts: fakes.toasts, analytics: fakes.analytics, urls: () => fakes.requests.map((r) => r.url) };
 }
 
 const manualPages: ManualMoveArguments[] = [];
-function renderApp() {
-  return render(
-    <AppNavigatorView
-      routes={{
-        '/': () => <h1>Task</h1>,
-        [manualMoveScreenRoute]: (args) => {
-          manualPages.push(args as ManualMoveArguments);
-          return <h1>Manual move</h1>;
-        },
-      }}
-      initialRoute="/"
-    />,
-  );
+function renderApp(fakes: YardJockeyFakes) {
+  return renderYardJockey(fakes, () => <h1>Task</h1>, {
+    [manualMoveScreenRoute]: (args) => {
+      manualPages.push(args as ManualMoveArguments);
+      return <h1>Manual move</h1>;
+    },
+  });
 }
 
 const reject = {
@@ -91,7 +68,7 @@ describe('ReasonCodeDialog', () => {
 
   it('refuses a confirm without a reason, then rejects with the chosen one and caches the list under its type', async () => {
     const rejected: number[] = [];
-    const h = reasonDeps({
+    const h = await reasonServices({
       reply: answer(200, {
         items: [
           { id: 3, text: 'Door blocked' },
@@ -99,8 +76,8 @@ describe('ReasonCodeDialog', () => {
         ],
       }),
     });
-    renderApp();
-    openDialog(() => <ReasonCodeDialog {...reject} rejectTask={(id) => rejected.push(id)} deps={h.deps} />);
+    renderApp(h.fakes);
+    openDialog(() => <ReasonCodeDialog {...reject} rejectTask={(id) => rejected.push(id)} />);
     const row = await screen.findByRole('option', { name: 'Door blocked' });
     await userEvent.click(screen.getByRole('button', { name: 'REJECT' }));
     expect(h.toasts).toEqual(['Please select a reason to continue!']);
@@ -112,25 +89,25 @@ describe('ReasonCodeDialog', () => {
     await userEvent.click(screen.getByRole('button', { name: 'REJECT' }));
     expect(rejected).toEqual([3]);
     await waitFor(() => expect(dialogOpen()).toBe(false));
-    expect(h.urls[0]).toMatch(/\/spotterReasonCode\/api\/spotterReasonCodes\?organizationCode=ACME&type=HOLD$/);
-    await waitFor(() =>
-      expect(h.database.rows.map((r) => `${r.reasonType}:${r.id}`)).toEqual(['reject_task:3', 'reject_task:1']),
+    expect(h.urls()[0]).toMatch(/\/spotterReasonCode\/api\/spotterReasonCodes\?organizationCode=ACME&type=HOLD$/);
+    await waitFor(async () =>
+      expect((await cachedRows()).map((r) => `${r.reasonType}:${r.id}`)).toEqual(['reject_task:3', 'reject_task:1']),
     );
   });
 
   it('offline offers the reasons cached for its own mode', async () => {
-    const h = reasonDeps({
+    const h = await reasonServices({
       online: false,
       cached: [
         { id: 1, reasonName: 'Yard congestion', reasonType: 'manual' },
         { id: 1, reasonName: 'Tractor issue', reasonType: 'reject_task' },
       ],
     });
-    renderApp();
-    openDialog(() => <ReasonCodeDialog {...reject} deps={h.deps} />);
+    renderApp(h.fakes);
+    openDialog(() => <ReasonCodeDialog {...reject} />);
     expect(await screen.findByRole('option', { name: 'Tractor issue' })).toBeTruthy();
     expect(screen.queryByRole('option', { name: 'Yard congestion' })).toBeNull();
-    expect(h.urls).toEqual([]);
+    expect(h.urls()).toEqual([]);
   });
 
   it.each([
@@ -140,32 +117,32 @@ describe('ReasonCodeDialog', () => {
     ['no answer', { reply: null }, 'Something went wrong!'],
     ['a body that is no reason list', { reply: answer(200, '<html>') }, 'Something went wrong!'],
   ])('closes itself on %s with its toast', async (_label, options, toast) => {
-    const h = reasonDeps(options);
-    renderApp();
-    openDialog(() => <ReasonCodeDialog {...reject} deps={h.deps} />);
+    const h = await reasonServices(options);
+    renderApp(h.fakes);
+    openDialog(() => <ReasonCodeDialog {...reject} />);
     await waitFor(() => expect(dialogOpen()).toBe(false));
     expect(h.toasts).toEqual([toast]);
-    expect(h.database.rows).toEqual([]);
+    expect(await cachedRows()).toEqual([]);
   });
 
   it('an empty fresh list empties the cache of its mode, so withdrawn reasons are not offered offline', async () => {
-    const h = reasonDeps({
+    const h = await reasonServices({
       reply: answer(200, { items: [] }),
       cached: [
         { id: 1, reasonName: 'Yard congestion', reasonType: 'manual' },
         { id: 2, reasonName: 'Withdrawn', reasonType: 'reject_task' },
       ],
     });
-    renderApp();
-    openDialog(() => <ReasonCodeDialog {...reject} deps={h.deps} />);
+    renderApp(h.fakes);
+    openDialog(() => <ReasonCodeDialog {...reject} />);
     await waitFor(() => expect(dialogOpen()).toBe(false));
     expect(h.toasts).toEqual(['No Reason Code found!']);
-    await waitFor(() => expect(h.database.rows.map((r) => r.reasonName)).toEqual(['Yard congestion']));
+    await waitFor(async () => expect((await cachedRows()).map((r) => r.reasonName)).toEqual(['Yard congestion']));
   });
 
   it('a manual move reason opens the manual move screen with it', async () => {
-    const h = reasonDeps({ reply: answer(200, { items: [{ id: 5, text: 'Trailer found in wrong spot' }] }) });
-    renderApp();
+    const h = await reasonServices({ reply: answer(200, { items: [{ id: 5, text: 'Trailer found in wrong spot' }] }) });
+    renderApp(h.fakes);
     const taskListBloc = { name: 'task list' };
     openDialog(() => (
       <ReasonCodeDialog
@@ -175,7 +152,6 @@ describe('ReasonCodeDialog', () => {
         mode="manual"
         reasonTypeQuery="&type=MANUAL_MOVE"
         taskListBloc={taskListBloc}
-        deps={h.deps}
       />
     ));
     await userEvent.click(await screen.findByRole('option', { name: 'Trailer found in wrong spot' }));
@@ -192,23 +168,11 @@ describe('ReasonCodeDialog', () => {
 describe('VerifyEquipmentStatusDialog', () => {
   beforeEach(() => EquipmentItemLists.resetForTests());
 
-  function statusDeps(reply: HttpResponse | null, online = true) {
-    const toasts: string[] = [];
-    let requests = 0;
-    return {
-      toasts,
-      requests: () => requests,
-      deps: {
-        connectivity: { isConnectedToInternet: async () => online },
-        apiClient: {
-          get: async () => {
-            requests += 1;
-            return reply;
-          },
-        },
-        toast: (t: string) => toasts.push(t),
-      },
-    };
+  async function statusServices(reply: HttpResponse | null, online = true) {
+    const fakes = await yardJockeyFakes();
+    fakes.online.value = online;
+    if (online) fakes.replies.push(reply);
+    return { fakes, toasts: fakes.toasts, requests: () => fakes.requests.length };
   }
   const statuses = answer(200, {
     success: true,
@@ -219,13 +183,13 @@ describe('VerifyEquipmentStatusDialog', () => {
   });
 
   it('opens with the trailer status chosen, sends the other one chosen and never a commodity, and a second dialog shows the kept list', async () => {
-    const h = statusDeps(statuses);
+    const h = await statusServices(statuses);
     const sent: Array<[string | null, string | null]> = [];
     const onConfirm = (s: DropdownItem | null, c: DropdownItem | null) => sent.push([s?.text ?? null, c?.text ?? null]);
-    renderApp();
+    renderApp(h.fakes);
     EquipmentItemLists.instance.chosenCommodity = new DropdownItem('11', 'Produce');
     openDialog(() => (
-      <VerifyEquipmentStatusDialog onConfirm={onConfirm} commodityName="Produce" equipmentStatusId="2" deps={h.deps} />
+      <VerifyEquipmentStatusDialog onConfirm={onConfirm} commodityName="Produce" equipmentStatusId="2" />
     ));
     const dropdown = await screen.findByRole('combobox', { name: 'Equipment Status' });
     expect(dropdown.textContent).toContain('Loaded');
@@ -235,9 +199,7 @@ describe('VerifyEquipmentStatusDialog', () => {
     expect(sent).toEqual([['Empty', null]]);
     await waitFor(() => expect(dialogOpen()).toBe(false));
 
-    openDialog(() => (
-      <VerifyEquipmentStatusDialog onConfirm={onConfirm} commodityName={null} equipmentStatusId="2" deps={h.deps} />
-    ));
+    openDialog(() => <VerifyEquipmentStatusDialog onConfirm={onConfirm} commodityName={null} equipmentStatusId="2" />);
     expect((await screen.findByRole('combobox', { name: 'Equipment Status' })).textContent).toContain('Empty');
     expect(h.requests()).toBe(1);
   });
@@ -247,27 +209,20 @@ describe('VerifyEquipmentStatusDialog', () => {
     ['a failed load', answer(500, 'x'), true],
     ['an empty list', answer(200, { success: true, items: [] }), true],
   ])('closes with "Something went wrong!" on %s and sends nothing', async (_label, reply, online) => {
-    const h = statusDeps(reply, online);
+    const h = await statusServices(reply, online);
     const sent: unknown[] = [];
-    renderApp();
+    renderApp(h.fakes);
     openDialog(() => (
-      <VerifyEquipmentStatusDialog
-        onConfirm={(s) => sent.push(s)}
-        commodityName={null}
-        equipmentStatusId={null}
-        deps={h.deps}
-      />
+      <VerifyEquipmentStatusDialog onConfirm={(s) => sent.push(s)} commodityName={null} equipmentStatusId={null} />
     ));
     await waitFor(() => expect(dialogOpen()).toBe(false));
     expect([h.toasts, sent]).toEqual([['Something went wrong!'], []]);
   });
 
   it('cannot confirm while no status is chosen', async () => {
-    const h = statusDeps(statuses);
-    renderApp();
-    openDialog(() => (
-      <VerifyEquipmentStatusDialog onConfirm={() => {}} commodityName={null} equipmentStatusId="99" deps={h.deps} />
-    ));
+    const h = await statusServices(statuses);
+    renderApp(h.fakes);
+    openDialog(() => <VerifyEquipmentStatusDialog onConfirm={() => {}} commodityName={null} equipmentStatusId="99" />);
     await screen.findByRole('combobox', { name: 'Equipment Status' });
     expect((screen.getByRole('button', { name: 'CONFIRM' }) as HTMLButtonElement).disabled).toBe(true);
   });

@@ -180,7 +180,10 @@ describe('lookups against the yard service', () => {
 
   describe('DocksAndParkingSpotsBloc', () => {
     const setUp = () => {
-      const bloc = new DocksAndParkingSpotsBloc({ apiClient: ApiClient.instance });
+      const bloc = new DocksAndParkingSpotsBloc({
+        apiClient: ApiClient.instance,
+        mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
+      });
       return { bloc, ...recordStates(bloc, ['DocksAndParkingSpotsLoadingState']) };
     };
 

@@ -1,19 +1,15 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { ApiClient } from '../../core/api-client';
-import { AppDatabase, type ReasonRecord } from '../../core/app-database';
+import type { AppDatabase, ReasonRecord } from '../../core/app-database';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc-hooks';
-import { ConnectivityChecker } from '../../core/connectivity-checker';
 import { errorText } from '../../core/error-text';
-import { LocalStorage } from '../../core/local-storage';
 import { appNavigator } from '../../core/navigator';
-import { platform } from '../../core/platform-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import type { Analytics } from '../../platform/analytics/analytics';
 import { CloseIconButton } from '../../widgets/close-icon-button';
 import { Spinner } from '../../widgets/spinner';
-import { showToast } from '../../widgets/toast';
 import { manualMoveScreenRoute } from '../yard-jockey-routes';
+import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
 import {
   FetchReasonCodesEvent,
   ReasonCodeBloc,
@@ -44,14 +40,15 @@ export interface ReasonCodeDialogDeps extends ReasonCodeBlocDeps {
   log(line: string): void;
 }
 
-export function reasonCodeDialogDeps(): ReasonCodeDialogDeps {
+/** What the dialog and its bloc take of the module's services. */
+function reasonCodeDialogDeps(services: YardJockeyServices): ReasonCodeDialogDeps {
   return {
-    connectivity: ConnectivityChecker.instance,
-    apiClient: ApiClient.instance,
-    settings: LocalStorage.instance,
-    database: AppDatabase.instance,
-    analytics: platform('analytics'),
-    toast: showToast,
+    connectivity: services.connectivity,
+    apiClient: services.apiClient,
+    settings: services.settings,
+    database: services.database,
+    analytics: services.analytics,
+    toast: services.toast,
     log: (line) => console.debug(line),
   };
 }
@@ -69,7 +66,6 @@ export interface ReasonCodeDialogProps {
   /** "manual": handed on to the manual move screen. */
   taskListBloc?: unknown;
   taskCountBloc?: unknown;
-  deps?: ReasonCodeDialogDeps;
 }
 
 /**
@@ -78,7 +74,8 @@ export interface ReasonCodeDialogProps {
  */
 export function ReasonCodeDialog(props: ReasonCodeDialogProps): ReactNode {
   const { title, hint, buttonText, mode, reasonTypeQuery } = props;
-  const deps = props.deps ?? reasonCodeDialogDepsOnce();
+  const services = useYardJockeyServices();
+  const [deps] = useState(() => reasonCodeDialogDeps(services));
   const l10n = useAppLocalizations();
   const bloc = useBloc(() => new ReasonCodeBloc(deps));
   const state = useBlocState(bloc);
@@ -133,12 +130,6 @@ export function ReasonCodeDialog(props: ReasonCodeDialogProps): ReactNode {
       </button>
     </div>
   );
-}
-
-let defaultDeps: ReasonCodeDialogDeps | null = null;
-function reasonCodeDialogDepsOnce(): ReasonCodeDialogDeps {
-  defaultDeps ??= reasonCodeDialogDeps();
-  return defaultDeps;
 }
 
 interface ReasonListProps {

@@ -1,7 +1,5 @@
 import { type ReactNode, useEffect } from 'react';
-import { ApiClient } from '../../core/api-client';
 import { useBloc, useBlocListener, useBlocState } from '../../core/bloc-hooks';
-import { ConnectivityChecker } from '../../core/connectivity-checker';
 import { ItemType } from '../../core/enums';
 import { appNavigator } from '../../core/navigator';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -10,12 +8,11 @@ import { AppDropdown } from '../../widgets/app-dropdown';
 import { DialogHeader } from '../../widgets/dialog-header';
 import { PrimaryButton } from '../../widgets/primary-button';
 import { Spinner } from '../../widgets/spinner';
-import { showToast } from '../../widgets/toast';
+import { useYardJockeyServices } from '../yard-jockey-services';
 import type { DropdownItem } from './dropdown-item';
 import { EquipmentItemLists } from './equipment-item-lists';
 import {
   EquipmentStatusBloc,
-  type EquipmentStatusBlocDeps,
   EquipmentStatusErrorState,
   EquipmentStatusLoadedState,
   EquipmentStatusLoadingState,
@@ -25,39 +22,32 @@ import {
 } from './equipment-status-bloc';
 import './lookup-dialogs.css';
 
-export interface VerifyEquipmentStatusDialogDeps extends Omit<EquipmentStatusBlocDeps, 'lists'> {
-  toast(text: string): void;
-}
-
 export interface VerifyEquipmentStatusDialogProps {
   /** The manual move's unhook with the chosen status and commodity (the manual move screen adds its event). */
   onConfirm(status: DropdownItem | null, commodity: DropdownItem | null): void;
   commodityName: string | null;
   /** The hooked trailer's current status, chosen when the statuses are first loaded. */
   equipmentStatusId: string | null;
-  deps?: VerifyEquipmentStatusDialogDeps;
-}
-
-function defaultDeps(): VerifyEquipmentStatusDialogDeps {
-  return { connectivity: ConnectivityChecker.instance, apiClient: ApiClient.instance, toast: showToast };
 }
 
 /** Before a manual move drops its trailer, the driver confirms the trailer's equipment status. */
 export function VerifyEquipmentStatusDialog({
   onConfirm,
   equipmentStatusId,
-  deps = defaultDeps(),
 }: VerifyEquipmentStatusDialogProps): ReactNode {
   const l10n = useAppLocalizations();
-  const lists = EquipmentItemLists.instance;
-  const bloc = useBloc(() => new EquipmentStatusBloc({ ...deps, lists }));
+  const services = useYardJockeyServices();
+  const lists = services.equipmentItemLists;
+  const bloc = useBloc(
+    () => new EquipmentStatusBloc({ connectivity: services.connectivity, apiClient: services.apiClient, lists }),
+  );
   const state = useBlocState(bloc);
   useEffect(() => {
     bloc.add(new FetchEquipmentStatusEvent(equipmentStatusId));
   }, [bloc, equipmentStatusId]);
   useBlocListener(bloc, (s: EquipmentStatusState) => {
     if (s instanceof EquipmentStatusErrorState) {
-      deps.toast(AppLocalizations.current.message_something_went_wrong);
+      services.toast(AppLocalizations.current.message_something_went_wrong);
       appNavigator.pop();
     }
   });

@@ -8,10 +8,11 @@ import { YardSpot } from '../../core/yard-spot';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
-import { TaskScreenMapBloc } from '../map/task-screen-map-bloc';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { CloseTaskButtonHiddenState, CloseTaskButtonShownState } from '../task/close-task-button-bloc';
+import { noMapDetails } from '../task/task-screen-fakes';
 import { FetchNearestSpotEvent, NearestSpotLoadedState } from '../task/update-equipment-bloc';
 import { ManualHookedState, ManualMoveCompletedState } from './manual-move-bloc';
 import { type ConfirmRequest, ManualMoveScreenState } from './manual-move-screen-state';
@@ -69,14 +70,48 @@ function setUp(replies: Array<Record<string, unknown>> = []): Harness {
     listenNearestLocationUsingRfid: () => void harness.location.calls.push('listenRfid'),
     cancelNearestLocation: () => void harness.location.calls.push('cancel'),
   };
-  harness.screen = new ManualMoveScreenState({
-    reasonId: 5,
-    isFacilityIotEnabled: true,
-    driverId: '101',
-    location,
-    lists: { clearChoices: () => {} },
-    toast: (t) => harness.toasts.push(t),
-    dialogs: {
+  harness.screen = new ManualMoveScreenState(
+    {
+      reasonId: 5,
+      isFacilityIotEnabled: true,
+      driverId: '101',
+      location,
+      lists: { clearChoices: () => {} },
+      toast: (t) => harness.toasts.push(t),
+      refreshTaskList: () => void harness.refreshes++,
+      manualMove: {
+        connectivity: { isConnectedToInternet: async () => true },
+        analytics: new FakeAnalytics(),
+        settings: LocalStorage.instance,
+        apiClient: {
+          postToEndpoint: async (_url, body) => {
+            harness.posted.push(JSON.parse(body) as Record<string, unknown>);
+            return new HttpResponse({ status: 200, body: JSON.stringify(replies.shift() ?? { success: true }) });
+          },
+          runQueuedRequests: async () => {},
+        },
+        logger: { logInfo: () => {} },
+        toast: { showToast: () => {} },
+        database: AppDatabase.instance,
+        queue: { manualHookOutcome: () => undefined },
+        mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
+      },
+      updateEquipment: {
+        nativeBridge: {
+          get lastNearestLocation() {
+            return harness.nearest.text;
+          },
+          fetchNearestLocationtoSpot: async (name) => spotText({ name, id: 1209 }),
+        },
+        logger: { logInfo: () => {} },
+      },
+      map: {
+        connectivity: { isConnectedToInternet: async () => false },
+        location: noMapDetails,
+        logger: { logInfo: () => {} },
+      },
+    },
+    {
       confirm: (q) => harness.questions.push(q),
       info: () => {},
       closeQuestion: (onYes) => harness.closeQuestions.push(onYes),
@@ -84,50 +119,16 @@ function setUp(replies: Array<Record<string, unknown>> = []): Harness {
       pickDropOffSpot: (onChosen) => harness.pickedSpots.push(onChosen),
       verifyStatus: (o) => harness.verify.push((status) => o.onConfirm(status, null)),
       moveCompleted: (onClose) => harness.completed.push(onClose),
+      close: () => void harness.closes++,
     },
-    close: () => void harness.closes++,
-    refreshTaskList: () => void harness.refreshes++,
-    manualMove: {
-      connectivity: { isConnectedToInternet: async () => true },
-      analytics: new FakeAnalytics(),
-      settings: LocalStorage.instance,
-      apiClient: {
-        postToEndpoint: async (_url, body) => {
-          harness.posted.push(JSON.parse(body) as Record<string, unknown>);
-          return new HttpResponse({ status: 200, body: JSON.stringify(replies.shift() ?? { success: true }) });
-        },
-        runQueuedRequests: async () => {},
-      },
-      logger: { logInfo: () => {} },
-      toast: { showToast: () => {} },
-      database: AppDatabase.instance,
-      queue: { manualHookOutcome: () => undefined },
-      mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
-    },
-    updateEquipment: {
-      nativeBridge: {
-        get lastNearestLocation() {
-          return harness.nearest.text;
-        },
-        fetchNearestLocationtoSpot: async (name) => spotText({ name, id: 1209 }),
-      },
-      logger: { logInfo: () => {} },
-    },
-    createMap: () =>
-      new TaskScreenMapBloc({
-        connectivity: { isConnectedToInternet: async () => false },
-        location: {} as never,
-        logger: { logInfo: () => {} },
-      }),
-  });
+  );
   harness.screen.start();
   h = harness;
   return harness;
 }
 
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** What the screen's actions set going has come to rest. */
+const settle = () => untilIdle(h.screen.manualMove, h.screen.updateEquipment, h.screen.closeButton, h.screen.map);
 
 /** The tractor stands at a spot: the next 3 s tick reads it. */
 async function standAt(fields: Partial<YardSpot>): Promise<void> {

@@ -6,7 +6,7 @@ import { YardSpot } from '../../core/yard-spot';
 import type { TrailerSummary } from '../../inventory/inventory-routes';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import type { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
-import { FetchTaskScreenMapEvent, type TaskScreenMapBloc } from '../map/task-screen-map-bloc';
+import { FetchTaskScreenMapEvent, TaskScreenMapBloc, type TaskScreenMapBlocDeps } from '../map/task-screen-map-bloc';
 import type { DropOffKind } from '../model/driver-task-change';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import {
@@ -51,8 +51,8 @@ export interface ConfirmRequest {
   onNo(): void;
 }
 
-/** The dialogs of the screen; each closes itself before it calls back. */
-export interface ManualMoveDialogs {
+/** The dialogs and pages the screen asks for; each dialog closes itself before it calls back. */
+export interface ManualMoveUi {
   confirm(request: ConfirmRequest): void;
   info(request: { title: string; message: string; buttonText: string }): void;
   /** "Close Task": YES and NO, a tap outside closes it. */
@@ -65,6 +65,8 @@ export interface ManualMoveDialogs {
     onConfirm(status: DropdownItem | null, commodity: DropdownItem | null): void;
   }): void;
   moveCompleted(onClose: () => void): void;
+  /** Leaves the screen. */
+  close(): void;
 }
 
 /** The yard location service as the screen reads it. */
@@ -83,14 +85,11 @@ export interface ManualMoveScreenDeps {
   /** The status and commodity choices: the end of the move clears them, not the lists. */
   lists: { clearChoices(): void };
   toast(text: string): void;
-  dialogs: ManualMoveDialogs;
-  /** Leaves the screen. */
-  close(): void;
   /** The task list and its counters are fetched again (every way out). */
   refreshTaskList(): void;
   manualMove: ManualMoveBlocDeps;
   updateEquipment: UpdateEquipmentBlocDeps;
-  createMap(): TaskScreenMapBloc;
+  map: TaskScreenMapBlocDeps;
   now?: () => Date;
 }
 
@@ -139,12 +138,15 @@ export class ManualMoveScreenState extends ScreenState {
   private stopNearestTimer: () => void = () => {};
   private closed = false;
 
-  constructor(private readonly deps: ManualMoveScreenDeps) {
+  constructor(
+    private readonly deps: ManualMoveScreenDeps,
+    private readonly ui: ManualMoveUi,
+  ) {
     super();
     this.updateEquipment = this.bloc(new UpdateEquipmentBloc(deps.updateEquipment));
     this.manualMove = this.bloc(new ManualMoveBloc(deps.manualMove));
     this.closeButton = this.bloc(new CloseTaskButtonBloc());
-    this.map = this.bloc(deps.createMap());
+    this.map = this.bloc(new TaskScreenMapBloc(deps.map));
     this.own(() => this.updateEquipment.stream.subscribe((s) => this.onEquipmentState(s)));
     this.own(() => this.manualMove.stream.subscribe((s) => this.onManualMoveState(s)));
   }
@@ -206,6 +208,7 @@ export class ManualMoveScreenState extends ScreenState {
       this.map.add(new FetchTaskScreenMapEvent(state.locationText, null));
     }
     if (state instanceof HookedEquipment) this.startManualHook(state.record.name, state.record);
+    this.changed();
   }
 
   /** The rows of the card: the hooked record once hooked, else the one drawn. */
@@ -230,7 +233,7 @@ export class ManualMoveScreenState extends ScreenState {
       }
     } else if (state instanceof ManualUnhookConfirmState) {
       const hooked = this.hookedRecord;
-      this.deps.dialogs.verifyStatus({
+      this.ui.verifyStatus({
         commodityName: hooked?.commodityName ?? null,
         equipmentStatusId: hooked?.equipmentStatusId == null ? null : String(hooked.equipmentStatusId),
         onConfirm: (status, commodity) => {
@@ -246,9 +249,9 @@ export class ManualMoveScreenState extends ScreenState {
       }
       this.closeWithoutConfirmation = true;
       taskScreenFlag.clear();
-      this.deps.dialogs.moveCompleted(() => this.closeManualMove());
+      this.ui.moveCompleted(() => this.closeManualMove());
     } else if (state instanceof ManualMoveErrorState) {
-      this.deps.dialogs.info({
+      this.ui.info({
         title: texts.updateError(),
         message: texts.updateErrorMessage(state.message),
         buttonText: texts.ok(),
@@ -257,7 +260,7 @@ export class ManualMoveScreenState extends ScreenState {
   }
 
   openEquipmentPicker(changed: boolean): void {
-    this.deps.dialogs.pickEquipment((equipment) =>
+    this.ui.pickEquipment((equipment) =>
       this.updateEquipment.add(
         new UpdateEquipmentEvent(equipment.carrierName ?? '', this.currentLocation, equipment, changed),
       ),
@@ -268,7 +271,7 @@ export class ManualMoveScreenState extends ScreenState {
   showManualHookConfirmation(): void {
     const record = this.currentRecord;
     const location = this.currentLocation;
-    this.deps.dialogs.confirm({
+    this.ui.confirm({
       title: texts.verification(),
       message: texts.pickingUp(),
       highlighted: record.equipment ?? '',
@@ -309,12 +312,12 @@ export class ManualMoveScreenState extends ScreenState {
       this.deps.toast(texts.selectLocation());
       return;
     }
-    this.deps.dialogs.confirm({
+    this.ui.confirm({
       title: texts.dropOffVerification(),
       message: texts.droppingAt(),
       highlighted: this.currentLocation,
       onYes: () => this.onManualUnhookPressed(),
-      onNo: () => this.deps.dialogs.pickDropOffSpot((spot) => this.onManualDropOffSpotChosen(spot)),
+      onNo: () => this.ui.pickDropOffSpot((spot) => this.onManualDropOffSpotChosen(spot)),
     });
   }
 
@@ -361,7 +364,7 @@ export class ManualMoveScreenState extends ScreenState {
       this.closeManualMove();
       return;
     }
-    this.deps.dialogs.closeQuestion(() => this.closeManualMove());
+    this.ui.closeQuestion(() => this.closeManualMove());
   }
 
   /** The back key: like the close button while it is shown; refused while the equipment is hooked. */
@@ -374,7 +377,7 @@ export class ManualMoveScreenState extends ScreenState {
     if (this.closed) return;
     this.closed = true;
     taskScreenFlag.clear();
-    this.deps.close();
+    this.ui.close();
     this.deps.refreshTaskList();
   }
 

@@ -1,17 +1,7 @@
-import { type ReactNode, useMemo } from 'react';
-import { ApiClient } from '../../core/api-client';
-import { AppDatabase } from '../../core/app-database';
-import { AppLogger } from '../../core/app-logger';
-import { useBlocState, useScreenState } from '../../core/bloc-hooks';
-import { ConnectivityChecker } from '../../core/connectivity-checker';
-import { currentEnvironment } from '../../core/environments';
-import { LocalStorage } from '../../core/local-storage';
-import { NativeBridge } from '../../core/native-bridge';
+import { type ReactNode, useState } from 'react';
+import { useBlocState, useScreenState, useScreenView } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
-import { OfflineQueue } from '../../core/offline-queue';
-import { platform } from '../../core/platform-services';
 import { EquipmentDetailsButton } from '../../inventory/inventory-routes';
-import { appTrailerSources } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
@@ -24,18 +14,14 @@ import { SelectEquipmentDialog } from '../../widgets/select-equipment-dialog';
 import { Spinner } from '../../widgets/spinner';
 import { showTaskCompletedDialog } from '../../widgets/task-completed-dialog';
 import { TextActionButton } from '../../widgets/text-action-button';
-import { showToast } from '../../widgets/toast';
-import { taskMapLocationOf } from '../location/yard-location-setup';
-import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
 import { DropOffSpotSearch } from '../lookups/drop-off-spot-dialog';
-import { EquipmentItemLists } from '../lookups/equipment-item-lists';
 import { showVerifyEquipmentStatusDialog } from '../lookups/verify-equipment-status-dialog';
-import { TaskScreenMapBloc } from '../map/task-screen-map-bloc';
+import type { TaskMapLocation } from '../map/task-screen-map-bloc';
 import { YardMapScreen } from '../map/yard-map-screen';
 import { CloseTaskButtonShownState } from '../task/close-task-button-bloc';
 import { FetchTaskCountEvent, type TaskCountBloc } from '../task-list/task-count-bloc';
 import { FetchTaskListEvent, type TaskListBloc } from '../task-list/task-list-bloc';
-import { yardLocationService } from '../yard-jockey-services';
+import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
 import {
   ManualHookedState,
   ManualMoveErrorState,
@@ -43,7 +29,7 @@ import {
   ManualMoveLoadingState,
   ManualUnhookConfirmState,
 } from './manual-move-bloc';
-import { type ManualMoveDialogs, ManualMoveScreenState } from './manual-move-screen-state';
+import { type ManualMoveScreenDeps, ManualMoveScreenState, type ManualMoveUi } from './manual-move-screen-state';
 import './manual-move-screen.css';
 
 export interface ManualMoveScreenProps {
@@ -52,8 +38,8 @@ export interface ManualMoveScreenProps {
   reasonId: number;
 }
 
-/** The screen's dialogs over the app's navigator; each closes before it calls back. */
-function navigatorDialogs(): ManualMoveDialogs {
+/** The screen's dialogs and its way out, over the app's navigator; each dialog closes before it calls back. */
+function manualMoveUi(services: YardJockeyServices): ManualMoveUi {
   const l10n = () => AppLocalizations.current;
   const closeThen = (act: () => void) => () => {
     appNavigator.pop();
@@ -100,24 +86,16 @@ function navigatorDialogs(): ManualMoveDialogs {
       void appNavigator.showDialog(
         () => (
           <SelectEquipmentDialog
-            createBloc={() => new EquipmentListBloc(appTrailerSources().equipmentList)}
+            createBloc={() => new EquipmentListBloc(services.trailerSources.equipmentList)}
             useCache={false}
-            analytics={platform('analytics')}
+            analytics={services.analytics}
             onSelected={onChosen}
           />
         ),
         { barrierDismissible: true },
       ),
     pickDropOffSpot: (onChosen) =>
-      void appNavigator.showDialog(
-        () => (
-          <DropOffSpotSearch
-            createBloc={() => new DocksAndParkingSpotsBloc({ apiClient: ApiClient.instance })}
-            onChosen={onChosen}
-          />
-        ),
-        { barrierDismissible: true },
-      ),
+      void appNavigator.showDialog(() => <DropOffSpotSearch onChosen={onChosen} />, { barrierDismissible: true }),
     verifyStatus: (o) =>
       void showVerifyEquipmentStatusDialog({
         commodityName: o.commodityName,
@@ -129,51 +107,55 @@ function navigatorDialogs(): ManualMoveDialogs {
         appNavigator.pop();
         onClose();
       }),
+    close: () => void appNavigator.pop(),
   };
 }
 
-function createScreenState(props: ManualMoveScreenProps): ManualMoveScreenState {
-  const service = yardLocationService();
-  const location = taskMapLocationOf(service);
-  const settings = LocalStorage.instance;
+/** What the screen's state takes of the module's services and the route's arguments. */
+function manualMoveDeps(
+  services: YardJockeyServices,
+  props: ManualMoveScreenProps,
+  map: TaskMapLocation,
+): ManualMoveScreenDeps {
+  const { settings, connectivity, logger } = services;
   const driverId = settings.getString('yardJockeyDriverId');
-  const connectivity = ConnectivityChecker.instance;
-  return new ManualMoveScreenState({
+  return {
     reasonId: props.reasonId,
     isFacilityIotEnabled: settings.getBool('isFacilityIotEnabled'),
     driverId,
-    location: service,
-    lists: EquipmentItemLists.instance,
-    toast: (text) => showToast(text),
-    dialogs: navigatorDialogs(),
-    close: () => void appNavigator.pop(),
+    location: services.locationService(),
+    lists: services.equipmentItemLists,
+    toast: services.toast,
     refreshTaskList: () => {
       props.taskListBloc?.add(new FetchTaskListEvent(driverId, false));
       props.taskCountBloc?.add(new FetchTaskCountEvent(driverId));
     },
     manualMove: {
       connectivity,
-      analytics: platform('analytics'),
+      analytics: services.analytics,
       settings,
-      apiClient: ApiClient.instance,
-      logger: AppLogger.instance,
-      toast: { showToast: (text) => showToast(text) },
-      database: AppDatabase.instance,
-      queue: OfflineQueue.instance,
-      mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
+      apiClient: services.apiClient,
+      logger,
+      toast: { showToast: services.toast },
+      database: services.database,
+      queue: services.offlineQueue,
+      mainApiBaseUrl: () => services.mainApiBaseUrl(),
     },
-    updateEquipment: { nativeBridge: NativeBridge.instance, logger: AppLogger.instance },
-    createMap: () => new TaskScreenMapBloc({ connectivity, location, logger: AppLogger.instance }),
-  });
+    updateEquipment: { nativeBridge: services.nativeBridge, logger },
+    map: { connectivity, location: map, logger },
+  };
 }
 
 /** A move the driver makes without a task: hook a trailer where it stands, drop it at a spot or door. */
 export function ManualMoveScreen(props: ManualMoveScreenProps): ReactNode {
-  const screen = useScreenState(() => createScreenState(props));
-  const mapLocation = useMemo(() => taskMapLocationOf(yardLocationService()), []);
+  const services = useYardJockeyServices();
+  const [mapLocation] = useState(() => services.taskMapLocation());
+  const screen = useScreenState(
+    () => new ManualMoveScreenState(manualMoveDeps(services, props, mapLocation), manualMoveUi(services)),
+  );
   const l10n = useAppLocalizations();
-  // Read so the view redraws on every state; the screen state decides what is drawn.
-  useBlocState(screen.updateEquipment);
+  // The card and its actions follow the equipment the screen state decided on.
+  useScreenView(screen);
   const moveState = useBlocState(screen.manualMove);
   const closeState = useBlocState(screen.closeButton);
   useWillPop(() => screen.onManualMoveBack());

@@ -6,7 +6,6 @@ import tasksSelectedIcon from '../../assets/images/tasks_selected.svg';
 import yardJockeyIcon from '../../assets/images/yard-jockey.svg';
 import logoutIcon from '../../assets/images/yardjockey-logout.svg';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
-import { currentEnvironment } from '../../core/environments';
 import { appNavigator, useWillPop } from '../../core/navigator';
 import { InventoryScreen } from '../../inventory/inventory-routes';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -70,10 +69,10 @@ function moduleScreenUi(services: YardJockeyServices): ModuleScreenUi {
       );
     },
     showLogoutReasons: (onLogOut, onReturnHome) => {
-      void appNavigator.showDialog(
-        () => <LogoutReasonDialogHost services={services} onLogOut={onLogOut} onReturnHome={onReturnHome} />,
-        { barrierDismissible: true, name: 'LogoutReasonDialog' },
-      );
+      void appNavigator.showDialog(() => <LogoutReasonDialogHost onLogOut={onLogOut} onReturnHome={onReturnHome} />, {
+        barrierDismissible: true,
+        name: 'LogoutReasonDialog',
+      });
     },
     openDiagnostics: () => {
       void appNavigator.push(yardJockeyDiagnosticScreenRoute);
@@ -92,7 +91,7 @@ export function YardJockeyModuleScreen({ gotoInventoryFirst }: { gotoInventoryFi
   const screen = useScreenState(
     () =>
       new YardJockeyModuleScreenState(
-        { ...services, mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl },
+        services,
         gotoInventoryFirst,
         moduleScreenUi(services),
         () => AppLocalizations.current,

@@ -1,29 +1,25 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelLevel, ReeferMode } from '../../core/enums';
 import { LocalStorage } from '../../core/local-storage';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
-import { CloseTaskButtonBloc } from '../task/close-task-button-bloc';
-import { DriverTaskBloc, TaskInitialState, TaskStartedState } from '../task/driver-task-bloc';
+import { TaskInitialState, TaskStartedState } from '../task/driver-task-bloc';
 import {
   ChangeCurrentTemperatureUnitEvent,
-  ReeferTaskBloc,
   SetPointTextChangedEvent,
   SetReeferActivityEvent,
   SetRefuelLevelEvent,
 } from '../task/reefer-task-bloc';
-import { TaskEquipmentBloc } from '../task/task-equipment-bloc';
-import type { ConfirmOptions, TaskScreenDialogs } from '../task/task-screen-state';
+import { taskScreenFakes } from '../task/task-screen-fakes';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 
 const NOW = 1_800_000_000_000;
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** What the flows set going has come to rest. */
+const settle = () => untilIdle(...(screen === null ? [] : Object.values(screen.blocs)));
 
 beforeAll(async () => {
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
@@ -31,8 +27,9 @@ beforeAll(async () => {
 beforeEach(() => taskScreenFlag.resetForTests());
 
 let screen: ReeferTaskScreenState | null = null;
-afterEach(() => {
-  screen?.dispose();
+afterEach(async () => {
+  await screen?.close();
+  vi.useRealTimers();
   LocalStorage.resetForTests();
 });
 
@@ -52,126 +49,29 @@ async function open(changes: Record<string, unknown>, reeferModeEnabled = true) 
   await LocalStorage.init(
     new FakeSecureStorage({ facilityId: '2001', yardJockeyDriverId: '101', lastHeartBeatApiHit: String(NOW - 1000) }),
   );
-  const posted: Array<Record<string, unknown>> = [];
-  /** The service's answers to the task changes, taken in turn; then success. */
-  const answers: string[] = [];
-  const listed: unknown[] = [];
-  const mapEvents: unknown[] = [];
-  const infos: Array<{ message: string; onPressed: () => void }> = [];
-  const analytics = new FakeAnalytics();
-  const toasts: string[] = [];
-  const confirms: ConfirmOptions[] = [];
-  const driverTask = new DriverTaskBloc({
-    connectivity: { isConnectedToInternet: async () => true },
-    analytics: new FakeAnalytics(),
-    apiClient: {
-      postToEndpoint: async (_url, body) => {
-        posted.push(JSON.parse(body) as Record<string, unknown>);
-        return new HttpResponse({ status: 200, body: answers.shift() ?? '{"success": true}' });
-      },
-      runQueuedRequests: async () => {},
-    },
-    logger: { logInfo: () => {} },
-    settings: LocalStorage.instance,
-    toast: { showToast: (t) => toasts.push(t) },
-    database: {
-      insertQueuedRequest: async () => 1,
-      queuedRequests: async () => [],
-      updateTaskRow: async () => {},
-      deleteTaskRow: async () => {},
-    },
-    fuelOptions: () => [],
-    mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
-  });
-  const reefer = new ReeferTaskBloc({
-    fetchProductProtectionConfig: async () => {},
-    fetchFuelSelectionOptions: async () => {},
-    temperatureUnit: 'fahrenheit',
-    temperatureUnitSymbol: '℉',
-    minimumFuelLevel: 0,
-    temperatureRanges: [],
-  });
-  const closed: string[] = [];
-  const logged: string[] = [];
-  const reasons: Array<(reasonId: number) => void> = [];
-  let intervals = 0;
-  const dialogs = {
-    confirm: (o: ConfirmOptions) => confirms.push(o),
-    closeTop: () => closed.push('closed'),
-    taskCompleted: () => {},
-    rejectReasons: (onReason: (reasonId: number) => void) => reasons.push(onReason),
-    info: async (o: { message: string; onPressed: () => void }) => {
-      infos.push(o);
-    },
-  } as unknown as TaskScreenDialogs;
+  const fakes = taskScreenFakes({ isProductProtectionEnabled: true, now: NOW });
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   screen = new ReeferTaskScreenState(
     taskFixture(7004, changes),
     '101',
-    {
-      driverTask,
-      reefer,
-      taskEquipment: new TaskEquipmentBloc(),
-      closeButton: new CloseTaskButtonBloc(),
-      updateEquipment: { add: () => {}, close: async () => {} },
-      map: { add: (e: unknown) => mapEvents.push(e), close: async () => {} },
-    },
-    {
-      settings: LocalStorage.instance,
-      location: {
-        latestEquipments: null,
-        parkingSpots: [],
-        dockDoors: [],
-        listenNearestLocation: () => {},
-        cancelNearestLocation: () => {},
-        listenRfidTags: () => {},
-        cancelRfidTags: () => {},
-      },
-      nativeBridge: { bestTag: null, fetchLatestAllEquipmentsResponse: async () => ({}) },
-      swingDoorVerification: () => false,
-      analytics,
-      dialogs,
-      toast: (t) => toasts.push(t),
-      logInfo: (line) => logged.push(line),
-      startTrace: () => ({ stop: () => {} }),
-      popToModule: () => {},
-      popScreen: () => {},
-      taskList: { add: (e: unknown) => listed.push(e) },
-      taskCount: { add: () => {} },
-      listEvents: {
-        fetchList: () => ({}),
-        fetchCount: () => ({}),
-        remove: (taskId: number) => ({ remove: taskId }),
-        leftOpen: (taskId: number) => ({ leftOpen: taskId }),
-      },
-      showDropOffMarker: () => ({ dropOffMarker: true }),
-      productProtection: { isProductProtectionEnabled: true, reset: () => {} },
-      reeferModeEnabled: () => reeferModeEnabled,
-      now: () => NOW,
-      setInterval: () => {
-        intervals += 1;
-        return intervals;
-      },
-      clearInterval: () => {},
-    },
+    { ...fakes.deps, reeferModeEnabled: () => reeferModeEnabled },
+    fakes.ui,
   );
-  screen.open();
+  fakes.watchMap(screen);
+  screen.start();
   await settle();
   return {
+    ...fakes,
     screen,
-    driverTask,
-    reefer,
-    posted,
-    answers,
-    listed,
-    mapEvents,
-    infos,
-    analytics,
-    toasts,
-    confirms,
-    closed,
-    logged,
-    reasons,
-    intervals: () => intervals,
+    driverTask: screen.blocs.driverTask,
+    reefer: screen.blocs.reefer,
+    /** The service's answers to the task changes (their bodies, with HTTP 200), taken in turn; then success. */
+    answer: (body: string) => fakes.replies.push(new HttpResponse({ status: 200, body })),
+    confirms: fakes.ui.confirms,
+    infos: fakes.ui.infos,
+    closed: fakes.ui.closed,
+    reasons: fakes.ui.reasons,
+    intervals: () => vi.getTimerCount(),
   };
 }
 
@@ -182,7 +82,7 @@ describe('ReeferTaskScreenState', () => {
     expect(h.posted).toEqual([]);
     expect(h.intervals()).toBe(0);
     expect(taskScreenFlag.isTaskScreenOpen).toBe(true);
-    h.screen.dispose();
+    await h.screen.close();
     await settle();
     expect(taskScreenFlag.isTaskScreenOpen).toBe(false);
     expect([h.driverTask.isClosed, h.reefer.isClosed]).toEqual([true, true]);
@@ -276,7 +176,7 @@ describe('ReeferTaskScreenState', () => {
     const h = await open(preCoolTask, false);
     h.screen.onStartTaskPressed();
     await settle();
-    h.answers.push(JSON.stringify({ success: false, meta: { message: refusal } }));
+    h.answer(JSON.stringify({ success: false, meta: { message: refusal } }));
     h.screen.onSubmitPressed();
     h.confirms[0]?.onConfirm();
     await settle();
@@ -296,7 +196,7 @@ describe('ReeferTaskScreenState', () => {
     h.infos[0]?.onPressed();
     await settle();
     expect(h.driverTask.state).toMatchObject({ atDropOff: true });
-    expect([h.mapEvents, h.listed]).toEqual([[], []]);
+    expect(h.listEvents).toEqual([]);
   });
 
   it('starts after the instructions are acknowledged without counting them read', async () => {
@@ -315,7 +215,7 @@ describe('ReeferTaskScreenState', () => {
     h.screen.showRejectTaskDialog();
     h.confirms[0]?.onConfirm();
     expect(h.reasons).toHaveLength(1);
-    h.answers.push(JSON.stringify({ success: false }));
+    h.answer(JSON.stringify({ success: false }));
     h.reasons[0]?.(2);
     await settle();
     expect(h.posted.map((p) => p.taskStatus)).toEqual(['STARTED', 'HOLD']);
@@ -325,7 +225,7 @@ describe('ReeferTaskScreenState', () => {
     h.confirms[2]?.onConfirm();
     await settle();
     expect(h.posted.map((p) => p.taskStatus)).toEqual(['STARTED', 'HOLD', 'COMPLETED']);
-    h.screen.dispose();
+    await h.screen.close();
     expect(h.logged).toEqual([]);
   });
 

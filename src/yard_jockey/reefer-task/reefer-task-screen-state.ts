@@ -7,12 +7,8 @@ import {
   SetRefuelLevelEvent,
   StartReeferTaskEvent,
 } from '../task/reefer-task-bloc';
-import {
-  retryText,
-  type TaskScreenBlocs,
-  type TaskScreenDeps,
-  YardJokeyTaskScreenState,
-} from '../task/task-screen-state';
+import { retryText, type TaskScreenDeps, YardJokeyTaskScreenState } from '../task/task-screen-state';
+import type { TaskScreenUi } from '../task/task-screen-ui';
 import { confirmPreCoolCompletion, confirmRefuelCompletion } from './reefer-task-completion';
 
 export interface ReeferTaskScreenDeps extends TaskScreenDeps {
@@ -30,13 +26,13 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
   constructor(
     task: DriverTask,
     driverId: string,
-    blocs: TaskScreenBlocs,
     private readonly reeferDeps: ReeferTaskScreenDeps,
+    ui: TaskScreenUi,
   ) {
     // The reefer screen's own steps (open, close, reject, the completion) write
     // no file-log lines: its task's state holder and the completed dialog log
     // what support reads of it, and the task screen's lines would misname it.
-    super(task, driverId, blocs, { ...reeferDeps, logInfo: () => {} });
+    super(task, driverId, { ...reeferDeps, logInfo: () => {} }, ui);
   }
 
   get isPreCool(): boolean {
@@ -44,7 +40,7 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
   }
 
   /** START puts the task's set point, unit and "Pre-Cooling", or its fuel level, into the values panel. */
-  protected override startReeferValues(): void {
+  override startReeferValues(): void {
     const t = this.task;
     if (this.isPreCool) this.blocs.reefer.add(new StartReeferTaskEvent(t.setPoint, t.displayUnit, 'Pre-Cooling'));
     else if (t.taskType === 'REFUEL') this.blocs.reefer.add(new SetRefuelLevelEvent(t.fuelLevel));
@@ -99,18 +95,18 @@ export class ReeferTaskScreenState extends YardJokeyTaskScreenState {
       return;
     }
     this.blocs.driverTask.add(check.readings);
-    const { dialogs } = this.reeferDeps;
-    dialogs.confirm({
+    const { ui } = this;
+    ui.confirm({
       title: check.title,
       message: check.message,
       messages: check.messages,
       confirmLabel: l10n.label_confirm_cap,
       cancelLabel: l10n.label_cancel_caps,
       onConfirm: () => {
-        dialogs.closeTop();
-        this.startUnhook();
+        ui.closeTop();
+        this.unhook.startUnhook();
       },
-      onCancel: () => dialogs.closeTop(),
+      onCancel: () => ui.closeTop(),
     });
   }
 }

@@ -3,7 +3,6 @@ import { realText } from '../../core/number-text';
 import { temperatureUnitSymbolOf } from '../../core/temperature-thresholds';
 import type { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
-import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
 import { LabelValueRow } from '../../widgets/label-value-row';
 import { Spinner } from '../../widgets/spinner';
 import type { DriverTask } from '../model/driver-task';
@@ -15,16 +14,11 @@ import {
   TaskStartedState,
 } from '../task/driver-task-bloc';
 import type { TaskEquipmentState } from '../task/task-equipment-bloc';
-import { dropKeyboardFocus, type TaskScreenWiring, useTaskScreenState, useTaskScreenView } from '../task/task-screen';
+import { useTaskScreen } from '../task/task-screen';
 import { EquipmentRows, equipmentValues, TaskScreenBody } from '../task/task-screen-body';
+import type { TaskScreenArgs } from '../task-list/task-list-screen-state';
 import { ReeferTaskScreenState } from './reefer-task-screen-state';
 import { ReeferValuesPanel } from './reefer-values-panel';
-
-export interface ReeferTaskScreenProps {
-  task: DriverTask;
-  driverId: string;
-  wiring: TaskScreenWiring;
-}
 
 /** START TASK; REJECT and SUBMIT once started; RE-SUBMIT after a refused completion. */
 export function ReeferTaskActions({
@@ -110,37 +104,19 @@ export function ReeferTaskCard({
   );
 }
 
-/**
- * The screen of a PRE-COOL or REFUEL task: the yard map and the task panel
- * with the reefer values. Its state is made when the screen is shown and
- * released when it goes.
- */
-export function ReeferTaskScreen({ task, driverId, wiring }: ReeferTaskScreenProps): ReactNode {
-  const screen = useTaskScreenState(
-    task,
-    driverId,
-    wiring,
-    (blocs, deps) =>
-      new ReeferTaskScreenState(task, driverId, blocs, {
-        ...deps,
-        reeferModeEnabled: () => wiring.productProtection.reeferModeEnabled,
-      }),
-  );
-  if (screen === null) return null;
-  return <ReeferTaskScreenView screen={screen} wiring={wiring} />;
-}
-
-function ReeferTaskScreenView({
-  screen,
-  wiring,
-}: {
-  screen: ReeferTaskScreenState;
-  wiring: TaskScreenWiring;
-}): ReactNode {
+/** The screen of a PRE-COOL or REFUEL task: the yard map and the task panel with the reefer values. */
+export function ReeferTaskScreen({ args }: { args: TaskScreenArgs }): ReactNode {
   const l10n = useAppLocalizations();
-  const { taskState, equipmentState, closeState } = useTaskScreenView(screen);
-  // A keyboard the driver put away takes the focus of the set point field with it.
-  useKeyboardHidden(dropKeyboardFocus, true);
+  const { screen, services, taskState, equipmentState, closeState, map, detailsButton } = useTaskScreen(
+    args,
+    (deps, ui, services) =>
+      new ReeferTaskScreenState(
+        args.task,
+        args.driverId,
+        { ...deps, reeferModeEnabled: () => services.productProtection().reeferModeEnabled },
+        ui,
+      ),
+  );
   const { task } = screen;
   return (
     <TaskScreenBody
@@ -150,21 +126,14 @@ function ReeferTaskScreenView({
       equipmentState={equipmentState}
       closeState={closeState}
       instructionsAcknowledged={screen.instructionsAcknowledged}
-      map={wiring.map(task, screen.blocs)}
+      map={map}
       detailsButton={null}
-      card={
-        <ReeferTaskCard
-          task={task}
-          l10n={l10n}
-          equipmentState={equipmentState}
-          detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
-        />
-      }
+      card={<ReeferTaskCard task={task} l10n={l10n} equipmentState={equipmentState} detailsButton={detailsButton} />}
       preCoolPanel={
         <ReeferValuesPanel
           bloc={screen.blocs.reefer}
           modeHolder={screen.blocs.driverTask}
-          reeferModeEnabled={wiring.productProtection.reeferModeEnabled}
+          reeferModeEnabled={services.productProtection().reeferModeEnabled}
           targetFuelLevel={task.fuelLevel}
           l10n={l10n}
         />

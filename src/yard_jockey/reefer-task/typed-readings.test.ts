@@ -8,19 +8,19 @@ import { createMemoryEngine } from '../../core/sqlite/memory-engine';
 import { YardLocation } from '../../core/yard-location';
 import { YardSpot } from '../../core/yard-spot';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { untilIdle } from '../../test-support/wait';
 import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
-import { CloseTaskButtonBloc } from '../task/close-task-button-bloc';
-import { DriverTaskBloc, TaskCompletedState, TaskStartedState } from '../task/driver-task-bloc';
-import { ReeferTaskBloc, SetPointTextChangedEvent } from '../task/reefer-task-bloc';
-import { TaskEquipmentBloc } from '../task/task-equipment-bloc';
-import { type ConfirmOptions, type TaskScreenDialogs, YardJokeyTaskScreenState } from '../task/task-screen-state';
+import { type DriverTaskBloc, TaskCompletedState, TaskStartedState } from '../task/driver-task-bloc';
+import { type ReeferTaskBloc, SetPointTextChangedEvent } from '../task/reefer-task-bloc';
+import { taskScreenFakes } from '../task/task-screen-fakes';
+import { YardJokeyTaskScreenState } from '../task/task-screen-state';
+import type { TaskScreenUi } from '../task/task-screen-ui';
 import { NearestSpotLoadedState } from '../task/update-equipment-bloc';
-import { ReeferTaskScreenState } from './reefer-task-screen-state';
+import { type ReeferTaskScreenDeps, ReeferTaskScreenState } from './reefer-task-screen-state';
 
 /**
  * What the driver types into the temperature field is what the service gets:
@@ -32,9 +32,8 @@ import { ReeferTaskScreenState } from './reefer-task-screen-state';
 const svc = yardServiceForSuite();
 const NOW = 1_800_000_000_000;
 const incomplete = 'Please complete the required pre-cool fields';
-const settle = async () => {
-  for (let i = 0; i < 40; i++) await new Promise((r) => setTimeout(r, 1));
-};
+/** What the flows set going has come to rest, over the stand-in service too. */
+const settle = () => untilIdle(...(opened === null ? [] : Object.values(opened.blocs)));
 /**
  * Waits until the state holder has reached `state`. Waiting for "not loading" is not enough: on a
  * busy machine the change may not have left yet when the wait starts, and then it passes at once.
@@ -64,8 +63,8 @@ beforeEach(async () => {
 });
 
 let opened: YardJokeyTaskScreenState | null = null;
-afterEach(() => {
-  opened?.dispose();
+afterEach(async () => {
+  await opened?.close();
   opened = null;
   AppDatabase.resetForTests();
   LocalStorage.resetForTests();
@@ -79,79 +78,29 @@ const completions = () =>
     .filter((b) => b.taskStatus === 'COMPLETED');
 
 /** A task screen's state over the stand-in service; the dialogs are recorded and answered by the test. */
-function openOver<S extends YardJokeyTaskScreenState>(
-  make: (blocs: YardJokeyTaskScreenState['blocs'], deps: ConstructorParameters<typeof ReeferTaskScreenState>[3]) => S,
-) {
-  const toasts: string[] = [];
-  const confirms: ConfirmOptions[] = [];
-  const driverTask = new DriverTaskBloc({
-    connectivity: { isConnectedToInternet: async () => true },
-    analytics: new FakeAnalytics(),
-    apiClient: ApiClient.instance,
-    logger: { logInfo: () => {} },
-    settings: LocalStorage.instance,
-    toast: { showToast: (t) => toasts.push(t) },
-    database: AppDatabase.instance,
-    fuelOptions: () => [],
-    mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
-  });
-  const reefer = new ReeferTaskBloc({
-    fetchProductProtectionConfig: async () => {},
-    fetchFuelSelectionOptions: async () => {},
-    temperatureUnit: 'celsius',
-    temperatureUnitSymbol: '℃',
-    minimumFuelLevel: 0,
-    temperatureRanges: [],
-  });
-  const dialogs = {
-    confirm: (o: ConfirmOptions) => confirms.push(o),
-    closeTop: () => {},
-    taskCompleted: () => {},
-    info: async () => {},
-  } as unknown as TaskScreenDialogs;
-  const screen = make(
-    {
-      driverTask,
-      reefer,
-      taskEquipment: new TaskEquipmentBloc(),
-      closeButton: new CloseTaskButtonBloc(),
-      updateEquipment: { add: () => {}, close: async () => {} },
-      map: { add: () => {}, close: async () => {} },
+function openOver<S extends YardJokeyTaskScreenState>(make: (deps: ReeferTaskScreenDeps, ui: TaskScreenUi) => S) {
+  const fakes = taskScreenFakes({
+    isProductProtectionEnabled: true,
+    unit: { temperatureUnit: 'celsius', temperatureUnitSymbol: '℃' },
+    parkingSpots: [new YardLocation({ id: 1208, name: 'A08' })],
+    driverTask: {
+      apiClient: ApiClient.instance,
+      database: AppDatabase.instance,
+      mainApiBaseUrl: () => currentEnvironment.mainApiBaseUrl,
     },
-    {
-      settings: LocalStorage.instance,
-      location: {
-        latestEquipments: null,
-        parkingSpots: [new YardLocation({ id: 1208, name: 'A08' })],
-        dockDoors: [],
-        listenNearestLocation: () => {},
-        cancelNearestLocation: () => {},
-        listenRfidTags: () => {},
-        cancelRfidTags: () => {},
-      },
-      nativeBridge: { bestTag: null, fetchLatestAllEquipmentsResponse: async () => ({}) },
-      swingDoorVerification: () => false,
-      analytics: new FakeAnalytics(),
-      dialogs,
-      toast: (t) => toasts.push(t),
-      logInfo: () => {},
-      startTrace: () => ({ stop: () => {} }),
-      popToModule: () => {},
-      popScreen: () => {},
-      taskList: { add: () => {} },
-      taskCount: { add: () => {} },
-      listEvents: { fetchList: () => ({}), fetchCount: () => ({}), remove: () => ({}), leftOpen: () => ({}) },
-      showDropOffMarker: () => ({}),
-      productProtection: { isProductProtectionEnabled: true, reset: () => {} },
-      reeferModeEnabled: () => false,
-      now: () => NOW,
-      setInterval: () => 1,
-      clearInterval: () => {},
-    },
-  );
+    now: NOW,
+  });
+  const screen = make({ ...fakes.deps, reeferModeEnabled: () => false }, fakes.ui);
+  fakes.watchMap(screen);
   opened = screen;
-  screen.open();
-  return { screen, driverTask, reefer, toasts, confirms };
+  screen.start();
+  return {
+    screen,
+    driverTask: screen.blocs.driverTask,
+    reefer: screen.blocs.reefer,
+    toasts: fakes.toasts,
+    confirms: fakes.ui.confirms,
+  };
 }
 
 /** The field's text after the driver typed `typed` into it, as the field hands it on. */
@@ -185,14 +134,14 @@ describe('a typed reading', () => {
       refrigeration_status: 'Off',
     });
     task.status = 'HOOKED';
-    const h = openOver((blocs, deps) => new YardJokeyTaskScreenState(task, '101', blocs, deps));
+    const h = openOver((deps, ui) => new YardJokeyTaskScreenState(task, '101', deps, ui));
     await settle();
     // Hooked with the set point confirmed; the tractor stands at the drop-off.
     expect(h.reefer.isSetTempSetTo).toBe(true);
     h.screen.onNearestSpot(new NearestSpotLoadedState(new YardSpot({ id: 1208, name: 'A08' }), false));
     await settle();
     type(h.reefer, typed);
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     if (sent === null) {
       await vi.waitFor(() => expect(h.toasts.at(-1)).toBe(incomplete));
       await settle();
@@ -220,7 +169,7 @@ describe('a typed reading', () => {
         temperature_display_unit: 'Fahrenheit',
         refrigerated: true,
       });
-      const h = openOver((blocs, deps) => new ReeferTaskScreenState(task, '101', blocs, deps));
+      const h = openOver((deps, ui) => new ReeferTaskScreenState(task, '101', deps, ui));
       h.screen.onStartTaskPressed();
       await reached(h.driverTask, TaskStartedState);
       type(h.reefer, '35');

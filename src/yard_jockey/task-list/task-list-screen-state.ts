@@ -8,6 +8,7 @@ import type { ConnectivityType } from '../../platform/connectivity/connectivity'
 import type { DriverTask } from '../model/driver-task';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import type { YardJockeyRepository } from '../yard-jockey-repository';
+import { reeferTaskScreenRoute, yardJockeyTaskScreenRoute } from '../yard-jockey-routes';
 import {
   FetchTaskCountEvent,
   type TaskCountBloc,
@@ -58,8 +59,6 @@ export interface TaskListScreenDeps {
   openManualMove(args: { taskListBloc: TaskListBloc; taskCountBloc: TaskCountBloc }): void;
 }
 
-const taskScreenRoute = '/yard_jockey_task_screen';
-const reeferTaskRoute = '/reefer_task_screen';
 const reeferTypes = new Set(['PRE-COOL', 'REFUEL']);
 
 /** Every column's indicator as it starts: grey and pointing down (STATUS has none). */
@@ -104,7 +103,6 @@ export class YardJockeyTaskListScreenState extends ScreenState {
     REQUESTED: false,
   };
   view: TaskListView = { indicators: allGrey(), order: null };
-  private readonly viewListeners = new Set<() => void>();
 
   constructor(
     private readonly deps: TaskListScreenDeps,
@@ -255,12 +253,7 @@ export class YardJockeyTaskListScreenState extends ScreenState {
       indicators,
       order: column === 'STATUS' ? null : { column, ascending: this.directions[column] },
     };
-    for (const listener of [...this.viewListeners]) listener();
-  };
-
-  subscribeView = (listener: () => void): (() => void) => {
-    this.viewListeners.add(listener);
-    return () => this.viewListeners.delete(listener);
+    this.changed();
   };
 
   openTask = (task: DriverTask): void => {
@@ -271,7 +264,7 @@ export class YardJockeyTaskListScreenState extends ScreenState {
     this.deps.analytics
       .logEvent('taskSelect', { taskId: task.id, taskType: task.taskType })
       .catch((e: unknown) => console.debug(`taskSelect ${errorText(e)}`));
-    this.open(reeferTypes.has(task.taskType) ? reeferTaskRoute : taskScreenRoute, task);
+    this.open(reeferTypes.has(task.taskType) ? reeferTaskScreenRoute : yardJockeyTaskScreenRoute, task);
   };
 
   /**
@@ -293,7 +286,7 @@ export class YardJockeyTaskListScreenState extends ScreenState {
       const queued = await this.deps.queuedTaskIds();
       if (this.isClosed || taskScreenFlag.isTaskScreenOpen) return;
       const task = candidates.find((t) => !queued.has(String(t.id)));
-      if (task) this.open(taskScreenRoute, task);
+      if (task) this.open(yardJockeyTaskScreenRoute, task);
     } catch (e) {
       // Unknown whether its changes are sent: better not to reopen it than to reopen a finished task.
       this.deps.logger.logInfo(`Reopening a task in progress skipped: ${errorText(e)}`);

@@ -1,15 +1,30 @@
-import { type ReactNode, useMemo, useRef, useSyncExternalStore } from 'react';
-import { useBlocState, useScreenState } from '../../core/bloc-hooks';
-import { OfflineQueue } from '../../core/offline-queue';
+import { type ReactNode, useMemo, useRef } from 'react';
+import { useBlocState, useScreenState, useScreenView } from '../../core/bloc-hooks';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { ConnectionStatusButton } from '../../widgets/connection-status-button';
 import { ConnectivityBanner } from '../../widgets/connectivity-banner';
+import { showReasonCodeDialog } from '../lookups/reason-code-dialog';
 import { useYardJockeyServices } from '../yard-jockey-services';
 import type { TaskCountBloc } from './task-count-bloc';
+import type { TaskListBloc } from './task-list-bloc';
 import { TaskListRefreshFailedState, TaskListRefreshingState, type TaskListState } from './task-list-bloc';
 import { TaskListBody } from './task-list-body';
 import { YardJockeyTaskListScreenState } from './task-list-screen-state';
+
+/** NEW MANUAL MOVE: the reason of the move first; its CONFIRM opens the manual move screen. */
+function openManualMoveReasons(args: { taskListBloc: TaskListBloc; taskCountBloc: TaskCountBloc }): void {
+  const l10n = AppLocalizations.current;
+  void showReasonCodeDialog({
+    title: l10n.label_new_manual_move,
+    hint: l10n.label_select_drop_off_spot,
+    buttonText: l10n.label_confirm_cap,
+    mode: 'manual',
+    reasonTypeQuery: '&type=MANUAL_MOVE',
+    taskListBloc: args.taskListBloc,
+    taskCountBloc: args.taskCountBloc,
+  });
+}
 
 /** The TASKS tab: the driver's counters and task queue, polled while it is shown. */
 export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: TaskCountBloc }): ReactNode {
@@ -21,7 +36,8 @@ export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: Tas
         {
           ...services,
           runQueuedRequests: () => services.apiClient.runQueuedRequests(),
-          queuedTaskIds: () => OfflineQueue.instance.queuedTaskIds(),
+          queuedTaskIds: () => services.offlineQueue.queuedTaskIds(),
+          openManualMove: openManualMoveReasons,
         },
         taskCountBloc,
         () => AppLocalizations.current,
@@ -29,7 +45,8 @@ export function YardJockeyTaskListScreen({ taskCountBloc }: { taskCountBloc: Tas
   );
   const listState = useBlocState(screen.taskListBloc);
   const countState = useBlocState(taskCountBloc);
-  const view = useSyncExternalStore(screen.subscribeView, () => screen.view);
+  useScreenView(screen);
+  const { view } = screen;
   // A silent refresh, and one that failed, keep the table as it was; only the sync label shows them.
   const table = useRef<TaskListState>(listState);
   if (!(listState instanceof TaskListRefreshingState || listState instanceof TaskListRefreshFailedState)) {

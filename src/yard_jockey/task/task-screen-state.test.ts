@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
 import { startUserTrace } from '../../core/user-trace';
@@ -9,6 +9,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakePerformance } from '../../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import { taskFixture } from '../model/driver-task-fixture';
 import type { HookTarget } from '../model/hook-target';
 import type { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
@@ -27,99 +28,26 @@ import {
 } from './driver-task-bloc';
 import { ConfirmSetTemperatureEvent, ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
 import { TaskEquipmentBloc, TaskEquipmentUpdatedState } from './task-equipment-bloc';
-import { type ConfirmOptions, type TaskScreenDialogs, YardJokeyTaskScreenState } from './task-screen-state';
+import { type FakeTaskScreenUi, taskScreenFakes } from './task-screen-fakes';
+import { type TaskScreenBlocs, YardJokeyTaskScreenState } from './task-screen-state';
+import type { ConfirmOptions } from './task-screen-ui';
 import { NearestSpotErrorState, NearestSpotLoadedState } from './update-equipment-bloc';
 
 const NOW = 1_800_000_000_000;
 
-/** Records what the flows open; a test answers the top dialog through its callbacks. */
-class FakeDialogs implements TaskScreenDialogs {
-  readonly open: Array<{ kind: string; title?: string; options: unknown }> = [];
-  readonly log: string[] = [];
-  infoClosed: Array<() => void> = [];
-  top<T>(): T {
-    const entry = this.open.at(-1);
-    if (!entry) throw new Error('no dialog is open');
-    return entry.options as T;
-  }
-  get titles(): string[] {
-    return this.open.map((d) => d.title ?? d.kind);
-  }
-  private push(kind: string, options: unknown, title?: string) {
-    this.open.push({ kind, options, title });
-    this.log.push(title ?? kind);
-  }
-  confirm(o: ConfirmOptions) {
-    this.push('confirm', o, o.title);
-  }
-  warning(o: Parameters<TaskScreenDialogs['warning']>[0]) {
-    this.push('warning', o, o.title);
-  }
-  info(o: Parameters<TaskScreenDialogs['info']>[0]) {
-    this.push('info', o, o.title);
-    return new Promise<void>((resolve) => this.infoClosed.push(resolve));
-  }
-  hookMismatch(o: Parameters<TaskScreenDialogs['hookMismatch']>[0]) {
-    this.push('hookMismatch', o);
-  }
-  unhookSpot(o: Parameters<TaskScreenDialogs['unhookSpot']>[0]) {
-    this.push('unhookSpot', o);
-  }
-  dropOffSpot(onChosen: (spot: { id: string }) => void) {
-    this.push('dropOffSpot', onChosen);
-  }
-  selectEquipment(onSelected: (e: Equipment) => void) {
-    this.push('selectEquipment', onSelected);
-  }
-  rejectReasons(onReason: (id: number) => void) {
-    this.push('rejectReasons', onReason);
-  }
-  taskCompleted(message: string, onClose: () => void) {
-    this.push('taskCompleted', onClose, message);
-  }
-  /** Ends the open hook dialog: `told` when the dialog itself hooked or cancelled, false for a tap outside. */
-  hookDialogGone: (told: boolean) => void = () => {};
-  reeferVerification() {
-    this.push('reeferVerification', null);
-    return new Promise<boolean>((resolve) => (this.hookDialogGone = resolve));
-  }
-  addTemperatureAndFuel() {
-    this.push('addTemperatureAndFuel', null);
-    return new Promise<boolean>((resolve) => (this.hookDialogGone = resolve));
-  }
-  closeTop() {
-    this.open.pop();
-  }
-}
-
 const accepted = () => new HttpResponse({ status: 200, body: '{"success": true}' });
 
-interface Harness {
+type Harness = ReturnType<typeof taskScreenFakes> & {
   screen: YardJokeyTaskScreenState;
-  dialogs: FakeDialogs;
-  posted: Array<Record<string, unknown>>;
-  toasts: string[];
+  dialogs: FakeTaskScreenUi;
   states: DriverTaskState[];
-  listEvents: string[];
   pops: string[];
-  location: { listening: string[]; latestEquipments: LatestEquipmentList | null };
-  native: { bestTag: string | null };
-  analytics: FakeAnalytics;
-  ticks: { fn: (() => void) | null; cleared: boolean };
-  blocs: {
-    closeButton: CloseTaskButtonBloc;
-    taskEquipment: TaskEquipmentBloc;
-    driverTask: DriverTaskBloc;
-    reefer: ReeferTaskBloc;
-  };
-  configResets: string[];
-  performance: FakePerformance;
-}
+  blocs: TaskScreenBlocs;
+};
 
 let h: Harness;
-const settle = async () => {
-  for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** What the flows set going has come to rest. */
+const settle = () => untilIdle(...Object.values(h.screen.blocs));
 
 async function openScreen(
   changes: Record<string, unknown> = {},
@@ -134,72 +62,21 @@ async function openScreen(
       ...settings,
     }),
   );
-  const posted: Array<Record<string, unknown>> = [];
-  const toasts: string[] = [];
-  const replies = options.replies ?? [];
-  const analytics = new FakeAnalytics();
-  const driverTask = new DriverTaskBloc({
-    connectivity: { isConnectedToInternet: async () => true },
-    analytics,
-    apiClient: {
-      postToEndpoint: async (_url, body) => {
-        posted.push(JSON.parse(body) as Record<string, unknown>);
-        return replies.length > 0 ? (replies.shift() ?? null) : accepted();
-      },
-      runQueuedRequests: async () => {},
-    },
-    logger: { logInfo: () => {} },
-    settings: LocalStorage.instance,
-    toast: { showToast: (t) => toasts.push(t) },
-    database: {
-      insertQueuedRequest: async () => 1,
-      queuedRequests: async () => [],
-      updateTaskRow: async () => {},
-      deleteTaskRow: async () => {},
-    },
-    fuelOptions: () => [],
-    mainApiBaseUrl: () => 'http://localhost:8001/mobile/lunavale',
-  });
-  const blocs = {
-    driverTask,
-    taskEquipment: new TaskEquipmentBloc(),
-    closeButton: new CloseTaskButtonBloc(),
-    reefer: new ReeferTaskBloc({
-      fetchProductProtectionConfig: async () => {},
-      fetchFuelSelectionOptions: async () => {},
-      temperatureUnit: 'fahrenheit',
-      temperatureUnitSymbol: '℉',
-      minimumFuelLevel: 0,
-      temperatureRanges: [{ temperature_display_unit: 'Celsius', lower_variance: 2.0, upper_variance: 3.0 }],
-    }),
-    updateEquipment: { add: () => {}, close: async () => {} },
-    map: { add: (e: object) => listEvents.push(e.constructor.name), close: async () => {} },
-  };
-  const listEvents: string[] = [];
-  const pops: string[] = [];
-  const location = {
-    listening: [] as string[],
-    latestEquipments: null as LatestEquipmentList | null,
+  const fakes = taskScreenFakes({
+    swingDoorRule: options.swingDoorRule,
+    isProductProtectionEnabled: options.productProtection,
+    temperatureRanges: [{ temperature_display_unit: 'Celsius', lower_variance: 2.0, upper_variance: 3.0 }],
     parkingSpots: [new YardLocation({ id: 1206, name: 'A06' }), new YardLocation({ id: 1207, name: 'A07' })],
     dockDoors: [new YardLocation({ id: 1103, name: 'D03' }), new YardLocation({ id: 1105, name: 'D05' })],
-    listenNearestLocation: () => location.listening.push('nearest'),
-    cancelNearestLocation: () => location.listening.push('-nearest'),
-    listenRfidTags: () => location.listening.push('rfid'),
-    cancelRfidTags: () => location.listening.push('-rfid'),
-  };
-  const native = {
-    bestTag: null as string | null,
-    fetchLatestAllEquipmentsResponse: async () => ({
-      list: [
-        { id: 7001, name: 'T7001', rfid: 'TAG-OWN' },
-        { id: 5009, name: '3321', carrierName: 'Heartland Lines', rfid: 'TAG-OTHER' },
-      ],
-    }),
-  };
-  const dialogs = new FakeDialogs();
-  const configResets: string[] = [];
-  const performance = new FakePerformance();
-  const ticks = { fn: null as (() => void) | null, cleared: false };
+    now: NOW,
+  });
+  fakes.replies.push(...(options.replies ?? []));
+  fakes.native.fetchLatestAllEquipmentsResponse = async () => ({
+    list: [
+      { id: 7001, name: 'T7001', rfid: 'TAG-OWN' },
+      { id: 5009, name: '3321', carrierName: 'Heartland Lines', rfid: 'TAG-OTHER' },
+    ],
+  });
   const task = taskFixture(7001, {
     requested_from_location_type: 'Door',
     requested_from_location_name: 'D03',
@@ -208,60 +85,14 @@ async function openScreen(
     requested_to_location_id: 1206,
     ...changes,
   });
-  const screen = new YardJokeyTaskScreenState(task, '101', blocs, {
-    settings: LocalStorage.instance,
-    location,
-    nativeBridge: native,
-    swingDoorVerification: () => options.swingDoorRule ?? false,
-    analytics,
-    dialogs,
-    toast: (t) => toasts.push(t),
-    logInfo: () => {},
-    startTrace: (name) => startUserTrace(name, 'u-42', performance),
-    popToModule: () => pops.push('module'),
-    popScreen: () => pops.push('screen'),
-    taskList: { add: (e) => listEvents.push(JSON.stringify(e)) },
-    taskCount: { add: (e) => listEvents.push(JSON.stringify(e)) },
-    listEvents: {
-      fetchList: (id) => ({ fetchList: id }),
-      fetchCount: (id) => ({ fetchCount: id }),
-      remove: (id) => ({ remove: id }),
-      leftOpen: (id) => ({ leftOpen: id }),
-    },
-    showDropOffMarker: () => new (class ShowDropOffMarkerEvent {})(),
-    productProtection: {
-      isProductProtectionEnabled: options.productProtection ?? null,
-      reset: () => configResets.push('reset'),
-    },
-    now: () => NOW,
-    setInterval: (fn) => {
-      ticks.fn = fn;
-      return 1;
-    },
-    clearInterval: () => {
-      ticks.cleared = true;
-    },
-  });
+  const screen = new YardJokeyTaskScreenState(task, '101', fakes.deps, fakes.ui);
+  fakes.watchMap(screen);
+  const driverTask = screen.blocs.driverTask;
   const states: DriverTaskState[] = [];
   driverTask.stream.subscribe((s) => states.push(s));
-  screen.open();
+  h = { ...fakes, screen, dialogs: fakes.ui, states, pops: fakes.ui.pops, blocs: screen.blocs };
+  screen.start();
   await settle();
-  h = {
-    screen,
-    dialogs,
-    posted,
-    toasts,
-    states,
-    listEvents,
-    pops,
-    location,
-    native,
-    analytics,
-    ticks,
-    blocs,
-    configResets,
-    performance,
-  };
   return h;
 }
 
@@ -279,8 +110,9 @@ beforeEach(() => {
   taskScreenFlag.resetForTests();
 });
 
-afterEach(() => {
-  h?.screen.dispose();
+afterEach(async () => {
+  vi.useRealTimers();
+  await h?.screen.close();
   LocalStorage.resetForTests();
 });
 
@@ -297,11 +129,13 @@ describe('opening and leaving', () => {
   });
 
   it('releases the flag, the tick, the listeners and the state holders however it is left', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await openScreen();
-    h.screen.dispose();
-    h.screen.dispose();
+    expect(vi.getTimerCount()).toBe(1);
+    await h.screen.close();
+    await h.screen.close();
     expect(taskScreenFlag.isTaskScreenOpen).toBe(false);
-    expect(h.ticks.cleared).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
     expect(h.location.listening).toEqual(['nearest', 'rfid', '-nearest', '-rfid']);
     expect([h.blocs.driverTask.isClosed, h.blocs.taskEquipment.isClosed, h.blocs.closeButton.isClosed]).toEqual([
       true,
@@ -352,7 +186,7 @@ describe('HOOK', () => {
   it('a PULL at a green-light site with swing doors asks both questions, then hooks the task trailer', async () => {
     await openScreen({ is_swing_door: true }, { greenLightVerification: 'true' }, { swingDoorRule: true });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     expect(h.dialogs.titles).toEqual(['Caution!']);
     h.dialogs.top<{ onYes(): void }>().onYes();
@@ -368,7 +202,7 @@ describe('HOOK', () => {
   it('NO on the dock light leads to the reject question, and nothing is hooked', async () => {
     await openScreen({}, { greenLightVerification: 'true' });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     h.dialogs.top<{ onNo(): void }>().onNo();
     expect(h.dialogs.titles).toEqual(['Reject Task']);
@@ -378,7 +212,7 @@ describe('HOOK', () => {
   it('an equipment picked instead is hooked after the questions, and the card takes it', async () => {
     await openScreen({}, { greenLightVerification: 'true' });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     h.dialogs.top<ConfirmOptions>().onCancel();
     const pick = h.dialogs.top<(e: Equipment) => void>();
     h.dialogs.closeTop();
@@ -402,7 +236,7 @@ describe('HOOK', () => {
       await openScreen({}, { isFacilityIotEnabled: 'true' });
       await started();
       h.native.bestTag = tag;
-      h.screen.onHookPressed();
+      h.screen.hook.onHookPressed();
       await settle();
       expect(h.dialogs.titles).toEqual(dialogs);
       expect(h.posted.map((p) => p.actualEquipmentId)).toEqual(hooked === null ? [] : [hooked]);
@@ -416,7 +250,7 @@ describe('HOOK', () => {
       await openScreen({}, { isFacilityIotEnabled: 'true', greenLightVerification: 'true' });
       await started();
       h.native.bestTag = 'TAG-OTHER';
-      h.screen.onHookPressed();
+      h.screen.hook.onHookPressed();
       await settle();
       const mismatch = h.dialogs.top<{ actual: LatestEquipment | null; onHook(t: HookTarget): void }>();
       expect(mismatch.actual?.name).toBe('3321');
@@ -438,7 +272,7 @@ describe('nearest spot and UNHOOK', () => {
   async function hooked(changes: Record<string, unknown> = {}) {
     await openScreen(changes);
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     h.posted.length = 0;
   }
@@ -449,7 +283,7 @@ describe('nearest spot and UNHOOK', () => {
     at('D03', 1103);
     await settle();
     expect((h.blocs.driverTask.state as TaskStartedState).atPickup).toBe(true);
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     at('A06', 1206);
     await settle();
@@ -460,7 +294,7 @@ describe('nearest spot and UNHOOK', () => {
     await hooked();
     at('A07', 1207);
     await settle();
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     await settle();
     expect(h.performance.traces).toEqual([
       { name: 'spotTypeLookup', attributes: { userId: 'u-42' }, durationMs: expect.any(Number) },
@@ -472,7 +306,7 @@ describe('nearest spot and UNHOOK', () => {
     h.dialogs.closeTop();
     at('A06', 1206);
     await settle();
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     await settle();
     expect(h.posted).toMatchObject([{ taskStatus: 'COMPLETED', actualParkingSpotId: '1206' }]);
     expect(h.dialogs.titles).toEqual(['Task Completed']);
@@ -496,7 +330,7 @@ describe('nearest spot and UNHOOK', () => {
     await hooked();
     for (const report of reports) report();
     await settle();
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     expect(h.dialogs.top<{ actualSpotName: string | null; actualSpotId: number | null }>()).toMatchObject({
       actualSpotName: name,
       actualSpotId: id,
@@ -511,7 +345,7 @@ describe('nearest spot and UNHOOK', () => {
     });
     at('D05', 1105);
     await settle();
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     expect(h.dialogs.titles).toEqual(['Drop-off Spot Verification']);
     h.dialogs.top<ConfirmOptions>().onCancel();
     h.dialogs.top<(spot: { id: string }) => void>()({ id: 'PARKINGSPOT-1207' });
@@ -523,7 +357,7 @@ describe('nearest spot and UNHOOK', () => {
     await hooked();
     at('A06', 1206);
     await settle();
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     await settle();
     h.listEvents.length = 0;
     h.dialogs.top<() => void>()();
@@ -537,9 +371,9 @@ describe('nearest spot and UNHOOK', () => {
   ])('a completion error %s brings back a highlighted UNHOOK', async (_label, acknowledge) => {
     await openScreen({}, {}, { replies: [accepted(), accepted(), new HttpResponse({ status: 500, body: '' })] });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
-    h.screen.startUnhook();
+    h.screen.unhook.startUnhook();
     await settle();
     expect(h.blocs.driverTask.state).toBeInstanceOf(TaskCompleteErrorState);
     if (acknowledge) h.dialogs.top<{ onPressed(): void }>().onPressed();
@@ -590,7 +424,7 @@ describe('REJECT and close', () => {
 
   const refused = () => new HttpResponse({ status: 200, body: '{"success": false, "meta": {"message": "no"}}' });
   it.each([
-    ['a hook', [accepted(), refused()], () => h.screen.onHookPressed()],
+    ['a hook', [accepted(), refused()], () => h.screen.hook.onHookPressed()],
     ['a reject', [accepted(), refused()], () => h.screen.showRejectReasonDialog()],
   ])(
     'after a refused %s the driver has a way off: close and back ask, and the list keeps the task closed',
@@ -624,7 +458,7 @@ describe('REJECT and close', () => {
     await openScreen({}, {}, { replies: [accepted(), refused(), accepted()] });
     await started();
     for (let i = 0; i < 2; i++) {
-      h.screen.onHookPressed();
+      h.screen.hook.onHookPressed();
       await confirmTop();
     }
     expect(h.blocs.driverTask.state).toBeInstanceOf(TaskHookedState);
@@ -649,7 +483,7 @@ describe('a refrigerated pull', () => {
     expect(h.screen.preCool.reeferFieldsShown).toBe(true);
     await started();
     expect([h.blocs.reefer.currentTemperature, h.blocs.reefer.temperatureUnit]).toEqual(['3.0', 'celsius']);
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     expect(h.dialogs.titles).toEqual(['reeferVerification']);
     expect(h.posted).toEqual([]);
@@ -658,7 +492,7 @@ describe('a refrigerated pull', () => {
   it('asks for temperature and fuel at the hook, guards the unhook, and completes with the readings', async () => {
     await openScreen({ ...reeferPull, refrigeration_status: 'Running' }, {}, { productProtection: true });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     expect(h.dialogs.titles).toEqual(['addTemperatureAndFuel']);
     expect(h.screen.preCool.addTemperatureDialogOpen).toBe(true);
@@ -669,12 +503,12 @@ describe('a refrigerated pull', () => {
     h.posted.length = 0;
     await atDropOff();
     h.blocs.reefer.add(new SetPointTextChangedEvent('4.5'));
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     await settle();
     expect(h.toasts).toContain('Please complete the required pre-cool fields');
     expect(h.posted).toEqual([]);
     h.blocs.reefer.add(new ConfirmSetTemperatureEvent(true));
-    h.screen.onUnhookPressed();
+    h.screen.unhook.onUnhookPressed();
     await settle();
     expect(h.posted).toMatchObject([
       { taskStatus: 'COMPLETED', currentTemperature: 4.5, setTemperature: 3, temperatureUnit: 'Celsius' },
@@ -687,7 +521,7 @@ describe('a refrigerated pull', () => {
   ])('gone without a word, %s offers HOOK and REJECT again', async (_label, changes, dialog) => {
     await openScreen(changes, {}, { productProtection: true });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     expect(h.dialogs.titles).toEqual([dialog]);
     expect(h.blocs.driverTask.state).toBeInstanceOf(HookConfirmationState);
@@ -701,7 +535,7 @@ describe('a refrigerated pull', () => {
   it('"NO" on the set temperature in "Add Temperature and Fuel" cancels the hook once and offers to reject', async () => {
     await openScreen({ ...reeferPull, refrigeration_status: 'Running' }, {}, { productProtection: true });
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     const before = h.states.length;
     h.screen.preCool.declineSetTemperature();
@@ -715,11 +549,11 @@ describe('a refrigerated pull', () => {
     await openScreen(reeferPull, {}, { productProtection: false });
     expect(h.screen.preCool.reeferFieldsShown).toBe(false);
     await started();
-    h.screen.onHookPressed();
+    h.screen.hook.onHookPressed();
     await confirmTop();
     expect(h.dialogs.titles).toEqual([]);
     expect(h.posted).toMatchObject([{ taskStatus: 'HOOKED' }]);
-    h.screen.dispose();
+    await h.screen.close();
     expect([h.configResets, h.blocs.reefer.isClosed]).toEqual([['reset'], true]);
   });
 });

@@ -1,69 +1,99 @@
-import { type ReactNode, useEffect, useReducer, useRef, useState } from 'react';
-import type { StateStream } from '../../core/bloc';
-import { useBlocState } from '../../core/bloc-hooks';
+import { type ReactNode, useState } from 'react';
+import { useBlocState, useScreenState, useScreenView } from '../../core/bloc-hooks';
 import { appNavigator, useWillPop } from '../../core/navigator';
+import { EquipmentDetailsButton } from '../../inventory/inventory-routes';
+import { TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/inventory-services';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { BulletList } from '../../widgets/bullet-list';
 import { ConfirmDialog } from '../../widgets/confirm-dialog';
+import { EquipmentListBloc } from '../../widgets/equipment-list-bloc';
 import { InfoDialog } from '../../widgets/info-dialog';
 import { useKeyboardHidden } from '../../widgets/keyboard-visibility';
+import { SelectEquipmentDialog } from '../../widgets/select-equipment-dialog';
 import { showTaskCompletedDialog } from '../../widgets/task-completed-dialog';
 import { WarningConfirmDialog } from '../../widgets/warning-confirm-dialog';
-import type { DriverTask } from '../model/driver-task';
-import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
+import { DropOffSpotSearch } from '../lookups/drop-off-spot-dialog';
+import { showReasonCodeDialog } from '../lookups/reason-code-dialog';
+import type { TaskMapLocation } from '../map/task-screen-map-bloc';
+import { type YardMapLocation, YardMapScreen } from '../map/yard-map-screen';
+import { FetchTaskCountEvent } from '../task-list/task-count-bloc';
+import { FetchTaskListEvent, RemoveTaskFromListEvent, TaskLeftOpenEvent } from '../task-list/task-list-bloc';
+import type { TaskScreenArgs } from '../task-list/task-list-screen-state';
+import { yardJockeyScreenRoute } from '../yard-jockey-routes';
+import { useYardJockeyServices, type YardJockeyServices } from '../yard-jockey-services';
 import { HookMismatchDialog } from './hook-mismatch-dialog';
-import {
-  AddTemperatureAndFuelDialog,
-  type HookDecisionTarget,
-  PreCoolFieldsPanel,
-  ReeferVerificationDialog,
-  type ReeferWidgetConfig,
-} from './reefer-task-widgets';
+import { AddTemperatureAndFuelDialog, PreCoolFieldsPanel, ReeferVerificationDialog } from './reefer-task-widgets';
+import { RefreshTaskButton } from './refresh-task-button';
 import { TaskScreenBody } from './task-screen-body';
-import {
-  type TaskScreenBlocs,
-  type TaskScreenDeps,
-  type TaskScreenDialogs,
-  YardJokeyTaskScreenState,
-} from './task-screen-state';
+import { type TaskScreenDeps, YardJokeyTaskScreenState } from './task-screen-state';
+import type { TaskScreenUi } from './task-screen-ui';
 import { UnhookSpotDialog } from './unhook-spot-dialog';
-import type { UpdateEquipmentState } from './update-equipment-bloc';
 
-/** What the screen's wiring needs beyond the flows: the views that come from other parts of the module. */
-export interface TaskScreenWiring {
-  /** The screen's state holders, created when the screen opens. */
-  createBlocs(): TaskScreenBlocs & { updateEquipment: TaskScreenBlocs['updateEquipment'] & UpdateStream };
-  deps: Omit<TaskScreenDeps, 'dialogs' | 'productProtection'>;
-  /** The site's product-protection configuration: its flag, its fuel options and their minimum. */
-  productProtection: TaskScreenDeps['productProtection'] & ReeferWidgetConfig & { readonly reeferModeEnabled: boolean };
-  /** Dialogs that belong to other parts of the module (the pickers and the reasons). */
-  dialogs: Pick<TaskScreenDialogs, 'dropOffSpot' | 'selectEquipment' | 'rejectReasons'>;
-  map(task: DriverTask, blocs: TaskScreenBlocs): ReactNode;
-  detailsButton(task: DriverTask, onSaved: YardJokeyTaskScreenState['onEquipmentDetailsSaved']): ReactNode;
-  refreshButton(task: DriverTask, onRefreshed: YardJokeyTaskScreenState['onTrailerDetailsRefreshed']): ReactNode;
-}
+type MapLocation = TaskMapLocation & YardMapLocation;
 
-interface UpdateStream {
-  stream: StateStream<UpdateEquipmentState>;
-}
-
-export interface YardJokeyTaskScreenProps {
-  task: DriverTask;
-  driverId: string;
-  wiring: TaskScreenWiring;
-}
-
-/** The dialogs of the flows, over the app's navigator. */
-export function navigatorDialogs(
-  wiring: TaskScreenWiring,
-  task: DriverTask,
-  driverId: string,
-  screen: () => YardJokeyTaskScreenState | null,
-): TaskScreenDialogs {
-  const { toast, location } = wiring.deps;
+/** What a task screen's state takes of the module's services and the route's arguments. */
+export function taskScreenDeps(services: YardJockeyServices, args: TaskScreenArgs, map: MapLocation): TaskScreenDeps {
+  const location = services.locationService();
+  const productProtection = services.productProtection();
+  const { connectivity, logger } = services;
   return {
-    ...wiring.dialogs,
+    driverTask: {
+      connectivity,
+      analytics: services.analytics,
+      apiClient: services.apiClient,
+      logger,
+      settings: services.settings,
+      toast: { showToast: services.toast },
+      database: services.database,
+      fuelOptions: () => productProtection.fuelOptions,
+      mainApiBaseUrl: () => services.mainApiBaseUrl(),
+    },
+    updateEquipment: { nativeBridge: services.nativeBridge, logger },
+    map: { connectivity, location: map, logger },
+    productProtection,
+    settings: services.settings,
+    location: {
+      get parkingSpots() {
+        return location.parkingSpots;
+      },
+      get dockDoors() {
+        return location.dockDoors;
+      },
+      get latestEquipments() {
+        return services.latestEquipments.list;
+      },
+      set latestEquipments(list) {
+        services.latestEquipments.list = list;
+      },
+      listenNearestLocation: () => location.listenNearestLocation(),
+      cancelNearestLocation: () => location.cancelNearestLocation(),
+      listenRfidTags: () => location.listenRfidTags(),
+      cancelRfidTags: () => location.cancelRfidTags(),
+    },
+    nativeBridge: services.nativeBridge,
+    swingDoorVerification: () => services.swingDoorVerification(),
+    analytics: services.analytics,
+    toast: services.toast,
+    logInfo: (text) => logger.logInfo(text),
+    startTrace: services.startTrace,
+    taskList: args.taskListBloc,
+    taskCount: args.taskCountBloc,
+    listEvents: {
+      fetchList: (id) => new FetchTaskListEvent(id, false),
+      fetchCount: (id) => new FetchTaskCountEvent(id),
+      remove: (id) => new RemoveTaskFromListEvent(id),
+      leftOpen: (id) => new TaskLeftOpenEvent(id),
+    },
+    dropKeyboardFocus,
+  };
+}
+
+/** The task screens' dialogs and pages, over the app's navigator. */
+export function taskScreenUi(services: YardJockeyServices, args: TaskScreenArgs): TaskScreenUi {
+  const l10n = () => AppLocalizations.current;
+  const { toast } = services;
+  return {
     confirm: (o) =>
       void appNavigator.showDialog(() => (
         <ConfirmDialog
@@ -109,13 +139,13 @@ export function navigatorDialogs(
     hookMismatch: (o) =>
       void appNavigator.showDialog(() => (
         <HookMismatchDialog
-          title={AppLocalizations.current.label_equipment_verification}
-          message={AppLocalizations.current.message_reader_not_verified_equipment}
-          buttonText={AppLocalizations.current.label_continue_cap}
+          title={l10n().label_equipment_verification}
+          message={l10n().message_reader_not_verified_equipment}
+          buttonText={l10n().label_continue_cap}
           actual={o.actual}
           expectedEquipmentName={o.expectedEquipmentName}
-          task={task}
-          driverId={driverId}
+          task={args.task}
+          driverId={args.driverId}
           onHook={o.onHook}
           onReject={o.onReject}
           toast={toast}
@@ -124,88 +154,82 @@ export function navigatorDialogs(
     unhookSpot: (o) =>
       void appNavigator.showDialog(() => (
         <UnhookSpotDialog
-          title={AppLocalizations.current.label_drop_off_spot_verification}
-          message={AppLocalizations.current.message_dropping_off_at}
-          buttonText={AppLocalizations.current.label_continue_cap}
-          driverTask={{ add: (e) => screen()?.blocs.driverTask.add(e) }}
+          title={l10n().label_drop_off_spot_verification}
+          message={l10n().message_dropping_off_at}
+          buttonText={l10n().label_continue_cap}
+          driverTask={o.driverTask}
           actualSpotName={o.actualSpotName}
           actualSpotId={o.actualSpotId}
           expectedSpotName={o.expectedSpotName}
           expectedSpotId={o.expectedSpotId}
-          taskId={String(task.id)}
-          taskType={task.taskType}
-          actualEquipmentId={screen()?.actualEquipmentId ?? task.equipmentId}
-          driverId={driverId}
+          taskId={String(args.task.id)}
+          taskType={args.task.taskType}
+          actualEquipmentId={o.actualEquipmentId}
+          driverId={args.driverId}
           onOtherSpot={o.onOtherSpot}
-          spots={location}
+          spots={services.locationService()}
           toast={toast}
-          startTrace={wiring.deps.startTrace}
+          startTrace={services.startTrace}
         />
       )),
+    dropOffSpot: (onChosen) => void appNavigator.showDialog(() => <DropOffSpotSearch onChosen={onChosen} />),
+    selectEquipment: (onSelected) =>
+      void appNavigator.showDialog(() => (
+        <SelectEquipmentDialog
+          createBloc={() => new EquipmentListBloc(services.trailerSources.equipmentList)}
+          useCache={false}
+          analytics={services.analytics}
+          onSelected={onSelected}
+        />
+      )),
+    rejectReasons: (onReason) =>
+      void showReasonCodeDialog({
+        title: l10n().label_reject_reason,
+        hint: l10n().message_choose_task_reject_reasons,
+        buttonText: l10n().label_reject_cap,
+        mode: 'reject_task',
+        reasonTypeQuery: '&type=HOLD',
+        rejectTask: onReason,
+      }),
     taskCompleted: showTaskCompletedDialog,
-    reeferVerification: async () => {
-      const current = screen();
-      if (current === null) return true;
-      const told = tellingTarget(current);
+    reeferVerification: async (o) => {
       await appNavigator.showDialog(() => (
         <ReeferVerificationDialog
-          driverTask={told}
-          bloc={current.blocs.reefer}
-          config={wiring.productProtection}
-          l10n={AppLocalizations.current}
+          driverTask={o.driverTask}
+          bloc={o.reefer}
+          config={services.productProtection()}
+          l10n={l10n()}
           toast={toast}
           close={() => appNavigator.pop()}
           onClose={() => {}}
         />
       ));
-      return told.told;
     },
-    addTemperatureAndFuel: async () => {
-      const current = screen();
-      if (current === null) return true;
-      const told = tellingTarget(current);
+    addTemperatureAndFuel: async (o) => {
+      const config = services.productProtection();
       await appNavigator.showDialog(() => (
         <AddTemperatureAndFuelDialog
-          driverTask={told}
-          bloc={current.blocs.reefer}
-          config={wiring.productProtection}
-          l10n={AppLocalizations.current}
+          driverTask={o.driverTask}
+          bloc={o.reefer}
+          config={config}
+          l10n={l10n()}
           toast={toast}
-          body={preCoolPanel(current, wiring, AppLocalizations.current)}
+          body={<PreCoolFieldsPanel bloc={o.reefer} config={config} l10n={l10n()} onDecline={o.onDecline} />}
           close={() => appNavigator.pop()}
           onClose={() => {}}
         />
       ));
-      return told.told;
     },
     closeTop: () => {
       appNavigator.pop();
     },
-  };
-}
-
-/** The task's state holder as a hook dialog gets it, remembering whether the dialog told it anything. */
-function tellingTarget(screen: YardJokeyTaskScreenState): HookDecisionTarget & { told: boolean } {
-  const target = {
-    told: false,
-    add: (event: HookTaskEvent | CancelHookEvent) => {
-      target.told = true;
-      screen.blocs.driverTask.add(event);
+    popToModule: () => {
+      appNavigator.popUntil((name) => name === yardJockeyScreenRoute);
+    },
+    popScreen: () => {
+      appNavigator.pop(true);
     },
   };
-  return target;
-}
-
-/** The pre-cool fields over the screen's reefer values; the same panel stands in the add-temperature dialog. */
-function preCoolPanel(screen: YardJokeyTaskScreenState, wiring: TaskScreenWiring, l10n: AppLocalizations): ReactNode {
-  return (
-    <PreCoolFieldsPanel
-      bloc={screen.blocs.reefer}
-      config={wiring.productProtection}
-      l10n={l10n}
-      onDecline={() => screen.preCool.declineSetTemperature()}
-    />
-  );
 }
 
 export function dropKeyboardFocus(): void {
@@ -214,71 +238,56 @@ export function dropKeyboardFocus(): void {
 }
 
 /**
- * The task screen of a PULL, SPOT or YARD_MOVE task. Its state is made when
- * the screen is shown and released when it goes (a render React throws away
- * makes none).
+ * A task screen's state over the seam's services, made once per visit: made
+ * in render, started when shown and released when it goes. The back key asks
+ * the state; a keyboard the driver put away takes the focus of its field with it.
  */
-export function YardJokeyTaskScreen({ task, driverId, wiring }: YardJokeyTaskScreenProps): ReactNode {
-  const screen = useTaskScreenState(task, driverId, wiring, (blocs, deps) => {
-    const made = new YardJokeyTaskScreenState(task, driverId, blocs, deps);
-    made.watchNearestSpot(blocs.updateEquipment.stream);
-    return made;
-  });
-  if (screen === null) return null;
-  return <TaskScreenView screen={screen} wiring={wiring} />;
-}
-
-/**
- * Makes a task screen's state when the screen is shown and releases it when it
- * goes (a render React throws away makes none); the back key asks the state.
- */
-export function useTaskScreenState<S extends YardJokeyTaskScreenState>(
-  task: DriverTask,
-  driverId: string,
-  wiring: TaskScreenWiring,
-  create: (blocs: ReturnType<TaskScreenWiring['createBlocs']>, deps: TaskScreenDeps) => S,
-): S | null {
-  const [screen, setScreen] = useState<S | null>(null);
-  // The maker is a fresh closure each render; the state belongs to the task, driver and wiring.
-  const make = useRef(create);
-  make.current = create;
-  useEffect(() => {
-    let current: S | null = null;
-    const dialogs = navigatorDialogs(wiring, task, driverId, () => current);
-    current = make.current(wiring.createBlocs(), {
-      ...wiring.deps,
-      productProtection: wiring.productProtection,
-      dropKeyboardFocus,
-      dialogs,
-    });
-    current.open();
-    setScreen(current);
-    return () => current?.dispose();
-  }, [task, driverId, wiring]);
-  useWillPop(() => screen?.onBackPressed() ?? false);
-  return screen;
-}
-
-/** The states a task screen draws from; a change the state announces redraws it. */
-export function useTaskScreenView(screen: YardJokeyTaskScreenState) {
+export function useTaskScreen<S extends YardJokeyTaskScreenState>(
+  args: TaskScreenArgs,
+  make: (deps: TaskScreenDeps, ui: TaskScreenUi, services: YardJockeyServices) => S,
+) {
+  const services = useYardJockeyServices();
+  const [mapLocation] = useState(() => services.taskMapLocation());
+  const screen = useScreenState(() =>
+    make(taskScreenDeps(services, args, mapLocation), taskScreenUi(services, args), services),
+  );
+  useWillPop(() => screen.onBackPressed());
+  useKeyboardHidden(dropKeyboardFocus, true);
   const taskState = useBlocState(screen.blocs.driverTask);
   const equipmentState = useBlocState(screen.blocs.taskEquipment);
   const closeState = useBlocState(screen.blocs.closeButton);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    screen.onChanged = redraw;
-    return () => {
-      screen.onChanged = () => {};
-    };
-  }, [screen]);
-  return { taskState, equipmentState, closeState };
+  useScreenView(screen);
+  const { task } = screen;
+  return {
+    screen,
+    services,
+    taskState,
+    equipmentState,
+    closeState,
+    map: (
+      <YardMapScreen
+        pickupName={task.fromLocationName}
+        dropOffName={task.toLocationName}
+        bloc={screen.blocs.map}
+        location={mapLocation}
+      />
+    ),
+    detailsButton: (
+      <EquipmentDetailsButton
+        equipmentId={Number(task.equipmentId)}
+        onSummary={(summary) => screen.onEquipmentDetailsSaved(summary)}
+      />
+    ),
+  };
 }
 
-function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; wiring: TaskScreenWiring }): ReactNode {
+/** The task screen of a PULL, SPOT or YARD_MOVE task. */
+export function YardJokeyTaskScreen({ args }: { args: TaskScreenArgs }): ReactNode {
   const l10n = useAppLocalizations();
-  const { taskState, equipmentState, closeState } = useTaskScreenView(screen);
-  // A keyboard the driver put away takes the focus of its field with it.
-  useKeyboardHidden(dropKeyboardFocus, true);
+  const { screen, services, taskState, equipmentState, closeState, map, detailsButton } = useTaskScreen(
+    args,
+    (deps, ui) => new YardJokeyTaskScreenState(args.task, args.driverId, deps, ui),
+  );
   const { task } = screen;
   return (
     <TaskScreenBody
@@ -288,16 +297,35 @@ function TaskScreenView({ screen, wiring }: { screen: YardJokeyTaskScreenState; 
       equipmentState={equipmentState}
       closeState={closeState}
       instructionsAcknowledged={screen.instructionsAcknowledged}
-      map={wiring.map(task, screen.blocs)}
-      detailsButton={wiring.detailsButton(task, (summary) => screen.onEquipmentDetailsSaved(summary))}
-      refreshButton={wiring.refreshButton(task, (details) => screen.onTrailerDetailsRefreshed(details))}
-      preCoolPanel={screen.preCool.reeferFieldsShown ? preCoolPanel(screen, wiring, l10n) : null}
+      map={map}
+      detailsButton={detailsButton}
+      refreshButton={
+        <RefreshTaskButton
+          trailerId={task.equipmentId}
+          createBloc={() =>
+            new TrailerDetailsBloc({ repository: services.trailerSources.trailers }, new TrailerDetailsInitialState())
+          }
+          onRefreshed={(details) => screen.onTrailerDetailsRefreshed(details)}
+          toast={services.toast}
+          refreshedText={l10n.refresh_complete}
+        />
+      }
+      preCoolPanel={
+        screen.preCool.reeferFieldsShown ? (
+          <PreCoolFieldsPanel
+            bloc={screen.blocs.reefer}
+            config={services.productProtection()}
+            l10n={l10n}
+            onDecline={() => screen.preCool.declineSetTemperature()}
+          />
+        ) : null
+      }
       onClose={() => screen.showCloseTaskDialog()}
       onInstructions={() => void screen.showSpotterInstructions()}
       onStart={() => screen.onStartTaskPressed()}
-      onHook={() => screen.onHookPressed()}
+      onHook={() => screen.hook.onHookPressed()}
       onReject={() => screen.showRejectTaskDialog()}
-      onUnhook={() => screen.onUnhookPressed()}
+      onUnhook={() => screen.unhook.onUnhookPressed()}
     />
   );
 }

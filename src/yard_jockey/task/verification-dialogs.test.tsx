@@ -6,11 +6,11 @@ import type { JsonObject } from '../../core/json-readers';
 import { YardLocation } from '../../core/yard-location';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { openDialog, renderNavigator } from '../../widgets/navigator-test-kit';
-import { DocksAndParkingSpotsBloc } from '../lookups/docks-and-parking-spots-bloc';
 import { DropOffSpotSearch } from '../lookups/drop-off-spot-dialog';
 import type { DropOffSpot } from '../lookups/dropdown-item';
 import type { HookTarget } from '../model/hook-target';
 import { LatestEquipment } from '../model/latest-equipment';
+import { renderYardJockey, yardJockeyFakes } from '../yard-jockey-test-kit';
 import { type DriverTaskEvent, UnhookTaskEvent } from './driver-task-bloc';
 import { type HookedTaskFields, HookMismatchDialog } from './hook-mismatch-dialog';
 import { UnhookSpotDialog, type UnhookSpotDialogProps } from './unhook-spot-dialog';
@@ -203,9 +203,10 @@ describe('DropOffSpotDialog', () => {
   async function openPicker() {
     await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
     const chosen: DropOffSpot[] = [];
-    renderNavigator();
-    const bloc = new DocksAndParkingSpotsBloc({ apiClient: { getResult: async () => ApiResult.success(spots) } });
-    openDialog(() => <DropOffSpotSearch createBloc={() => bloc} onChosen={(s) => chosen.push(s)} />);
+    const fakes = await yardJockeyFakes();
+    fakes.resultReplies.push(ApiResult.success(spots));
+    renderYardJockey(fakes, () => <h1>Task</h1>);
+    openDialog(() => <DropOffSpotSearch onChosen={(s) => chosen.push(s)} />);
     const pick = async (name: string) => {
       await userEvent.click(await screen.findByRole('combobox'));
       await userEvent.click(screen.getByRole('option', { name }));
