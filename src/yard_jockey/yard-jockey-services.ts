@@ -17,7 +17,6 @@ import { type StartUserTrace, startUserTrace } from '../core/user-trace';
 import { YardLocationService } from '../core/yard-location-service';
 import { clearSiteDataCache } from '../inventory/inventory-routes';
 import { appTrailerSources, type TrailerSources } from '../inventory/inventory-services';
-import { AppLocalizations } from '../l10n/app-localizations';
 import type { ConnectivityType } from '../platform/connectivity/connectivity';
 import type { NotificationSound } from '../platform/notification-sound/notification-sound';
 import type { ScreenOrientationService } from '../platform/screen-orientation/screen-orientation';

@@ -1,11 +1,9 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppDatabase, type ReasonRecord } from '../../core/app-database';
 import { appNavigator } from '../../core/navigator';
-import { AppNavigatorView } from '../../core/navigator-view';
 import { AppLocalizations } from '../../l10n/app-localizations';
-import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { signedInSettings } from '../../shell/shell-test-kit';
 import { openDialog } from '../../widgets/navigator-test-kit';

@@ -10,7 +10,6 @@ import { PrimaryButton } from '../../widgets/primary-button';
 import { Spinner } from '../../widgets/spinner';
 import { useYardJockeyServices } from '../yard-jockey-services';
 import type { DropdownItem } from './dropdown-item';
-import { EquipmentItemLists } from './equipment-item-lists';
 import {
   EquipmentStatusBloc,
   EquipmentStatusErrorState,

@@ -1,23 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Equipment } from '../../core/equipment';
 import { LocalStorage } from '../../core/local-storage';
-import { startUserTrace } from '../../core/user-trace';
 import { YardLocation } from '../../core/yard-location';
 import { YardSpot } from '../../core/yard-spot';
 import { TrailerDetails } from '../../inventory/inventory-services';
-import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
-import { FakePerformance } from '../../platform/performance/fake-performance';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { untilIdle } from '../../test-support/wait';
 import { taskFixture } from '../model/driver-task-fixture';
 import type { HookTarget } from '../model/hook-target';
-import type { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
+import type { LatestEquipment } from '../model/latest-equipment';
 import { taskScreenFlag } from '../model/task-screen-flag';
 import { heartBeatFreshnessMs } from '../session/heartbeat-freshness';
-import { CloseTaskButtonBloc, CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
+import { CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
 import {
-  DriverTaskBloc,
   type DriverTaskState,
   HookConfirmationState,
   HookTaskEvent,
@@ -26,8 +22,8 @@ import {
   TaskRejectErrorState,
   TaskStartedState,
 } from './driver-task-bloc';
-import { ConfirmSetTemperatureEvent, ReeferTaskBloc, SetPointTextChangedEvent } from './reefer-task-bloc';
-import { TaskEquipmentBloc, TaskEquipmentUpdatedState } from './task-equipment-bloc';
+import { ConfirmSetTemperatureEvent, SetPointTextChangedEvent } from './reefer-task-bloc';
+import { TaskEquipmentUpdatedState } from './task-equipment-bloc';
 import { type FakeTaskScreenUi, taskScreenFakes } from './task-screen-fakes';
 import { type TaskScreenBlocs, YardJokeyTaskScreenState } from './task-screen-state';
 import type { ConfirmOptions } from './task-screen-ui';
