@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { NativeBridge } from '../../core/native-bridge';
 import { FakeNativeDevice } from '../../platform/native-device/fake-native-device';
+import { waitUntil } from '../../test-support/wait';
 import { DiagnosticsController, DiagnosticsState } from './diagnostics-controller';
 import { LogLine, LogViewerController, receiptTime } from './log-viewer-controller';
 
-const settle = async () => {
-  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-};
+/** The viewer listens to the channel: the native layer's lines of it reach the view from now on. */
+const listening = (device: FakeNativeDevice, channel: string) =>
+  waitUntil(() => device.listenerCount(channel) === 1, `a listener of ${channel}`);
 
 function bridgeWith(tcpReading: unknown): { bridge: NativeBridge; device: FakeNativeDevice } {
   const device = new FakeNativeDevice()
@@ -102,7 +103,7 @@ describe('LogViewerController', () => {
   it('shows the lines of the chosen channel, newest first, and a new choice ends the old stream', async () => {
     const { device, viewer } = setUp();
     viewer.chooseLogCategory('RFID Logs');
-    await settle();
+    await listening(device, 'app.lunavale/rfid_log_stream');
     device.emit('app.lunavale/rfid_log_stream', 'reader up');
     device.emit('app.lunavale/rfid_log_stream', 'tag seen');
     device.emit('app.lunavale/rfid_log_stream', 42);
@@ -112,7 +113,7 @@ describe('LogViewerController', () => {
     ]);
 
     viewer.chooseLogCategory('TCP Logs');
-    await settle();
+    await listening(device, 'app.lunavale/tcp_log_stream');
     expect(device.listenerCount('app.lunavale/rfid_log_stream')).toBe(0);
     expect(viewer.state).toMatchObject({ selectedCategory: 'TCP Logs', lines: [], running: true });
     device.emit('app.lunavale/tcp_log_stream', 'fix 41.8');
@@ -122,7 +123,7 @@ describe('LogViewerController', () => {
   it('Stop holds the lines back and Start delivers them in order, keeping what was received', async () => {
     const { device, viewer } = setUp();
     viewer.chooseLogCategory('DriveBy Logs');
-    await settle();
+    await listening(device, 'app.lunavale/driveBy_log_stream');
     device.emit('app.lunavale/driveBy_log_stream', 'one');
     viewer.toggleRunning();
     expect(viewer.running).toBe(false);
@@ -138,7 +139,7 @@ describe('LogViewerController', () => {
   it('lets go of the stream when it closes', async () => {
     const { device, viewer } = setUp();
     viewer.chooseLogCategory('Tag/Data Logs');
-    await settle();
+    await listening(device, 'app.lunavale/tagData_log_stream');
     await viewer.close();
     expect(device.listenerCount('app.lunavale/tagData_log_stream')).toBe(0);
     expect(receiptTime(new Date(2026, 0, 1, 14, 30, 0, 5))).toBe('14:30:0.5');

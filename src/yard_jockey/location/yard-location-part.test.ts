@@ -16,6 +16,7 @@ import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { FakeNativeDevice } from '../../platform/native-device/fake-native-device';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { waitUntil } from '../../test-support/wait';
 import { FacilityMapResponse } from '../map/facility-map';
 import { LatestEquipmentList, latestEquipmentCache } from '../model/latest-equipment';
 import { MapDetailsError, YardJockeyLocationPart, type YardLocationPartDeps } from './yard-location-part';
@@ -148,6 +149,7 @@ describe('the yard jockey location part', () => {
 
     it('drops an answer that arrives after the locations were reset', async () => {
       let release = () => {};
+      let answered = false;
       const gate = new Promise<void>((r) => {
         release = r;
       });
@@ -155,13 +157,14 @@ describe('the yard jockey location part', () => {
         {},
         {
           decodeMapDetails: async (body) => {
+            answered = true;
             await gate;
             return FacilityMapResponse.fromBody(body);
           },
         },
       );
       const pending = part.fetchMapDetails();
-      await new Promise((r) => setTimeout(r, 50));
+      await waitUntil(() => answered, 'the map details answer');
       service.resetLocations();
       release();
       await pending;

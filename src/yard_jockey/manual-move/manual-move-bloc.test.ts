@@ -12,6 +12,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { untilIdle } from '../../test-support/wait';
 import { DropdownItem } from '../lookups/dropdown-item';
 import {
   ConfirmManualUnhookEvent,
@@ -83,8 +84,8 @@ function setUp(options: { online?: boolean; deps?: Partial<ManualMoveBlocDeps> }
 /** Adds the event and waits until its step has its answer (the spinner is gone), real requests included. */
 async function run(h: Harness, event: ManualMoveEvent): Promise<void> {
   h.bloc.add(event);
-  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
-  await vi.waitFor(() => expect(h.bloc.state).not.toBeInstanceOf(ManualMoveLoadingState), { timeout: 5_000 });
+  await untilIdle(h.bloc);
+  expect(h.bloc.state).not.toBeInstanceOf(ManualMoveLoadingState);
 }
 
 const eventNames = (h: Harness) => h.analytics.records.flatMap((r) => (r.kind === 'event' ? [r.name] : []));

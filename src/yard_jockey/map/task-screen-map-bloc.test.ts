@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../test-support/bloc-states';
+import { untilIdle } from '../../test-support/wait';
 import { FacilityMapResponse } from './facility-map';
 import { boundsOfPoints, isInRegion, type LatLng, type LatLngBounds, latLng } from './map-geometry';
 import { buildMapPolygonData, type MapPolygonData, recolourMapPolygonData } from './map-polygon-data';
@@ -172,8 +173,7 @@ describe('TaskScreenMapBloc', () => {
     h.bloc.add(new RefreshVisibleMapItemsEvent());
     release();
     firstRelease();
-    await vi.waitFor(() => expect(h.states.length).toBe(before + 1));
-    await new Promise((r) => setTimeout(r, 20));
+    await untilIdle(h.bloc);
     expect(h.states.length).toBe(before + 1);
   });
 

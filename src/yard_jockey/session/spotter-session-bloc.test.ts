@@ -4,6 +4,7 @@ import type { SettingsKey } from '../../core/settings-keys';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import { Spotter } from '../model/spotter';
 import { canStartTask } from './heartbeat-freshness';
 import {
@@ -110,7 +111,7 @@ async function setUp(
 async function run(h: Harness, event: SpotterSessionEvent): Promise<string[]> {
   const before = h.states.length;
   h.bloc.add(event);
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await untilIdle(h.bloc);
   return h.states.slice(before).map((s) => s.constructor.name);
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api-result';
+import { untilIdle, waitUntil } from '../../test-support/wait';
 import { TaskCounts } from '../model/driver-task';
-import { FetchTaskCountEvent, TaskCountBloc, type TaskCountLoadedState, type TaskCountState } from './task-count-bloc';
+import { FetchTaskCountEvent, TaskCountBloc, TaskCountLoadedState, type TaskCountState } from './task-count-bloc';
 
 function setUp(online: boolean, ...replies: Array<ApiResult<TaskCounts> | Promise<ApiResult<TaskCounts>>>) {
   const logs: string[] = [];
@@ -20,10 +21,6 @@ function setUp(online: boolean, ...replies: Array<ApiResult<TaskCounts> | Promis
   bloc.stream.subscribe((s) => states.push(s));
   return { bloc, states, logs };
 }
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('FetchTaskCountEvent', () => {
   it.each([
@@ -45,7 +42,7 @@ describe('FetchTaskCountEvent', () => {
   ])('with %s', async (_label, online, replies, state, line) => {
     const h = setUp(online, ...replies);
     h.bloc.add(new FetchTaskCountEvent('101'));
-    await settle();
+    await untilIdle(h.bloc);
     expect(h.states.map((s) => s.constructor.name)).toEqual([state]);
     expect(h.logs).toEqual(['Fetching Task Count Event', line]);
   });
@@ -58,9 +55,9 @@ describe('FetchTaskCountEvent', () => {
     const h = setUp(true, old, ApiResult.success(new TaskCounts(7, 1, 6)));
     h.bloc.add(new FetchTaskCountEvent('101'));
     h.bloc.add(new FetchTaskCountEvent('101'));
-    await settle();
+    await waitUntil(() => h.bloc.state instanceof TaskCountLoadedState, 'the newer counts');
     answerOld(ApiResult.success(new TaskCounts(7, 1, 5)));
-    await settle();
+    await untilIdle(h.bloc);
     expect((h.bloc.state as TaskCountLoadedState).counts.assignedTasks).toBe(6);
     expect(h.states).toHaveLength(1);
   });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api-result';
+import { untilIdle, waitUntil } from '../../test-support/wait';
 import type { DriverTask } from '../model/driver-task';
 import { taskFixture as task } from '../model/driver-task-fixture';
 import {
@@ -10,7 +11,7 @@ import {
   type TaskListEvent,
   TaskListOfflineEvent,
   type TaskListState,
-  type TasksLoadedState,
+  TasksLoadedState,
 } from './task-list-bloc';
 
 type Reply = ApiResult<DriverTask[]>;
@@ -57,7 +58,7 @@ function setUp(...replies: Array<Reply | Promise<Reply>>): Harness {
 async function run(h: Harness, event: TaskListEvent): Promise<string[]> {
   const before = h.states.length;
   h.bloc.add(event);
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  await untilIdle(h.bloc);
   return h.states.slice(before).map((s) => s.constructor.name);
 }
 
@@ -124,9 +125,10 @@ describe('FetchTaskListEvent', () => {
     });
     const h = setUp(old, loaded(task(2)));
     h.bloc.add(new FetchTaskListEvent('101', false));
-    await run(h, new FetchTaskListEvent('101', false));
+    h.bloc.add(new FetchTaskListEvent('101', false));
+    await waitUntil(() => h.bloc.state instanceof TasksLoadedState, 'the newer list');
     answerOld(loaded(task(1), task(9)));
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+    await untilIdle(h.bloc);
     expect(h.bloc.lastTasks?.map((t) => t.id)).toEqual([2]);
     expect((h.bloc.state as TasksLoadedState).otherTasks.map((t) => t.id)).toEqual([2]);
   });

@@ -11,6 +11,7 @@ import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import type { ConnectivityType } from '../../platform/connectivity/connectivity';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import type { DriverTask } from '../model/driver-task';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
@@ -125,10 +126,8 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
   return h;
 }
 
-/** Lets every waiting promise settle, the queue's database reads included, without moving the clock. */
-const flush = async () => {
-  for (let i = 0; i < 10; i++) await vi.advanceTimersByTimeAsync(0);
-};
+/** What the list set going has come to rest, the queue's database reads included, without moving the clock. */
+const flush = () => untilIdle(...(harness === null ? [] : [harness.screen.taskListBloc, harness.counts]));
 const started = (id: number, changes: Record<string, unknown> = {}) =>
   taskFixture(id, { task_status: 'Started', ...changes });
 

@@ -14,6 +14,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { untilIdle, waitUntil } from '../../test-support/wait';
 import { HookTarget, type WorkedTask } from '../model/hook-target';
 import {
   CancelHookEvent,
@@ -161,7 +162,7 @@ function bindDatabase(): DriverTaskBlocDeps['database'] {
 /** Adds the event and waits until its handler has run to the end. */
 async function run(event: DriverTaskEvent): Promise<void> {
   h.bloc.add(event);
-  for (let i = 0; i < 50; i++) await new Promise((r) => setTimeout(r, 0));
+  await untilIdle(h.bloc);
 }
 
 const names = () => h.states.map((s) => s.constructor.name);
@@ -673,10 +674,11 @@ describe('order with the offline queue', () => {
 it('states that arrive after the screen closed are dropped', async () => {
   let release: (r: HttpResponse) => void = () => {};
   setUp({ post: () => new Promise<HttpResponse>((r) => (release = r)) });
-  await run(new StartTaskEvent(false, '101', new Task()));
+  h.bloc.add(new StartTaskEvent(false, '101', new Task()));
+  await waitUntil(() => h.posted.length === 1, 'the start on its way');
   await h.bloc.close();
   release(accepted());
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+  await untilIdle(h.bloc);
   expect(names()).toEqual(['TaskLoadingState']);
   expect(h.posted).toHaveLength(1);
 });

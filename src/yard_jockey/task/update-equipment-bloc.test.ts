@@ -12,6 +12,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { SimulatedNativeDevice } from '../../platform/native-device/simulated-native-device';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { untilIdle } from '../../test-support/wait';
 import { YardJockeyLocationPart } from '../location/yard-location-part';
 import {
   ChangedEquipmentState,
@@ -38,8 +39,8 @@ function setUp(nativeBridge: UpdateEquipmentBlocDeps['nativeBridge']) {
 async function next(h: ReturnType<typeof setUp>, event: Parameters<UpdateEquipmentBloc['add']>[0]) {
   const before = h.states.length;
   h.bloc.add(event);
-  // Microtask turns only: the fake clock of the location test must not move meanwhile.
-  for (let i = 0; i < 50 && h.states.length === before; i++) await new Promise<void>((r) => queueMicrotask(r));
+  // The fake clock of the location test does not move meanwhile.
+  await untilIdle(h.bloc);
   expect(h.states.length).toBeGreaterThan(before);
   return h.states.at(-1);
 }
