@@ -8,7 +8,10 @@ import { LocalStorage } from '../core/local-storage';
 import { FakeFileLog } from '../platform/file-log/fake-file-log';
 import { FakeSecureStorage } from '../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../test-support/http-test-platform';
+import { resetAppForTests } from '../test-support/reset-app-for-tests';
 import { YardJockeyRepository } from './yard-jockey-repository';
+
+beforeEach(() => resetAppForTests());
 
 describe('YardJockeyRepository against the yard service', () => {
   const svc = yardServiceForSuite();

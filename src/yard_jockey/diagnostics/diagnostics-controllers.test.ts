@@ -1,9 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { NativeBridge } from '../../core/native-bridge';
 import { FakeNativeDevice } from '../../platform/native-device/fake-native-device';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { waitUntil } from '../../test-support/wait';
 import { DiagnosticsController, DiagnosticsState } from './diagnostics-controller';
 import { LogLine, LogViewerController, receiptTime } from './log-viewer-controller';
+
+beforeEach(() => resetAppForTests());
 
 /** The viewer listens to the channel: the native layer's lines of it reach the view from now on. */
 const listening = (device: FakeNativeDevice, channel: string) =>

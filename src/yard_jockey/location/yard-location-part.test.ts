@@ -16,10 +16,13 @@ import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { FakeNativeDevice } from '../../platform/native-device/fake-native-device';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { waitUntil } from '../../test-support/wait';
 import { FacilityMapResponse } from '../map/facility-map';
 import { LatestEquipmentList, latestEquipmentCache } from '../model/latest-equipment';
 import { MapDetailsError, YardJockeyLocationPart, type YardLocationPartDeps } from './yard-location-part';
+
+beforeEach(() => resetAppForTests());
 
 const fixture = JSON.parse(
   readFileSync(new URL('../../../yard-service/fixtures/facility.json', import.meta.url), 'utf8'),

@@ -10,6 +10,7 @@ import { createMemoryEngine } from '../../core/sqlite/memory-engine';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { recordStates } from '../../test-support/bloc-states';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import {
   DocksAndParkingSpotsBloc,
   DocksAndParkingSpotsErrorState,
@@ -26,6 +27,8 @@ import {
   reasonsOfBody,
   replaceCachedReasons,
 } from './reason-code-bloc';
+
+beforeEach(() => resetAppForTests());
 
 describe('lookups against the yard service', () => {
   const svc = yardServiceForSuite({ requireAuth: false });

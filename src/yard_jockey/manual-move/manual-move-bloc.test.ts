@@ -12,6 +12,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { DropdownItem } from '../lookups/dropdown-item';
 import {
@@ -27,6 +28,8 @@ import {
   ManualUnhookEvent,
   manualMoveBody,
 } from './manual-move-bloc';
+
+beforeEach(() => resetAppForTests());
 
 const BASE = 'http://localhost:8001/mobile/lunavale';
 const NOW = new Date(Date.UTC(2026, 11, 26, 8, 41, 18));

@@ -8,6 +8,7 @@ import { YardSpot } from '../../core/yard-spot';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { DropdownItem, DropOffSpot } from '../lookups/dropdown-item';
 import { taskScreenFlag } from '../model/task-screen-flag';
@@ -16,6 +17,8 @@ import { noMapDetails } from '../task/task-screen-fakes';
 import { FetchNearestSpotEvent, NearestSpotLoadedState } from '../task/update-equipment-bloc';
 import { ManualHookedState, ManualMoveCompletedState } from './manual-move-bloc';
 import { type ConfirmRequest, ManualMoveScreenState } from './manual-move-screen-state';
+
+beforeEach(() => resetAppForTests());
 
 interface Harness {
   screen: ManualMoveScreenState;

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonShapeError } from '../../core/json-readers';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { FacilityMapResponse } from './facility-map';
 import { fromWire, toWire } from './map-details-wire';
+
+beforeEach(() => resetAppForTests());
 
 const door = (name: string | null, lat: string | null = '41.5', lng: string | null = '-88.1') => ({
   inService: true,

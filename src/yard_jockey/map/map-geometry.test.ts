@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import {
   boundsOfPoints,
   findFromToLocations,
@@ -13,6 +14,8 @@ import {
   normaliseVisibleRegion,
   parseGeofencePoints,
 } from './map-geometry';
+
+beforeEach(() => resetAppForTests());
 
 const fence = (points: Array<[number, number]>) =>
   points.map(([lat, lng]) => `${lat.toFixed(12)} ${lng.toFixed(12)}`).join(',');

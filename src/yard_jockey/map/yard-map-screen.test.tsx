@@ -1,10 +1,12 @@
 import { render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { TaskScreenMapBloc } from './task-screen-map-bloc';
 import { YardMapScreen } from './yard-map-screen';
 
-beforeAll(async () => {
+beforeEach(async () => {
+  resetAppForTests();
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/api-result';
 import { FuelLevel } from '../../core/enums';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { DriverTask, deriveTaskType, parseTaskDate, TaskCounts } from './driver-task';
+
+beforeEach(() => resetAppForTests());
 
 /** A queue item as the site API sends it; each case changes what it is about. */
 function taskJson(changes: JsonObject = {}): JsonObject {

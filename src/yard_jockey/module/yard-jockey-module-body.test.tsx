@@ -1,6 +1,6 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import inventoryIcon from '../../assets/images/inventory.svg';
 import inventorySelectedIcon from '../../assets/images/inventory_selected.svg';
 import tasksIcon from '../../assets/images/tasks.svg';
@@ -8,6 +8,7 @@ import tasksSelectedIcon from '../../assets/images/tasks_selected.svg';
 import yardJockeyIcon from '../../assets/images/yard-jockey.svg';
 import logoutIcon from '../../assets/images/yardjockey-logout.svg';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { TaskCounts } from '../model/driver-task';
 import {
   HeartBeatFailedState,
@@ -22,7 +23,8 @@ import { YardJockeyModuleBody, type YardJockeyModuleBodyProps } from './yard-joc
 
 let l10n: AppLocalizations;
 
-beforeAll(async () => {
+beforeEach(async () => {
+  resetAppForTests();
   l10n = await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 

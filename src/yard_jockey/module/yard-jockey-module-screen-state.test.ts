@@ -8,6 +8,8 @@ import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeNotificationSound } from '../../platform/notification-sound/fake-notification-sound';
 import { FakeScreenOrientation } from '../../platform/screen-orientation/fake-screen-orientation';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
+import { untilIdle } from '../../test-support/wait';
 import { TaskCounts } from '../model/driver-task';
 import { Spotter } from '../model/spotter';
 import { SpotterIdsEmptyState } from '../session/spotter-session-bloc';
@@ -19,6 +21,8 @@ import {
   type YardJockeyModuleDeps,
   YardJockeyModuleScreenState,
 } from './yard-jockey-module-screen-state';
+
+beforeEach(() => resetAppForTests());
 
 const base = 'http://localhost:8001/mobile/lunavale';
 const ok = (body: unknown) => new HttpResponse({ status: 200, body: JSON.stringify(body) });
@@ -167,7 +171,13 @@ async function setUp(
   return h;
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
+/** What the module's flows set going has come to rest, on the fake clock without moving it. */
+const flush = () => {
+  const screen = harness?.screen;
+  return screen === undefined
+    ? Promise.resolve()
+    : untilIdle(screen.spotterSessionBloc, screen.tabBloc, screen.taskCountBloc);
+};
 
 beforeEach(async () => {
   vi.useFakeTimers();

@@ -1,6 +1,9 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { confirmPreCoolCompletion, confirmRefuelCompletion, type ReeferValues } from './reefer-task-completion';
+
+beforeEach(() => resetAppForTests());
 
 let l10n: AppLocalizations;
 beforeAll(async () => {

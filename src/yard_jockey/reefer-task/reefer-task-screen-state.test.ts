@@ -1,9 +1,10 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FuelLevel, ReeferMode } from '../../core/enums';
 import { LocalStorage } from '../../core/local-storage';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { taskFixture } from '../model/driver-task-fixture';
 import { taskScreenFlag } from '../model/task-screen-flag';
@@ -21,7 +22,8 @@ const NOW = 1_800_000_000_000;
 /** What the flows set going has come to rest. */
 const settle = () => untilIdle(...(screen === null ? [] : Object.values(screen.blocs)));
 
-beforeAll(async () => {
+beforeEach(async () => {
+  resetAppForTests();
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 beforeEach(() => taskScreenFlag.resetForTests());

@@ -1,10 +1,13 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FuelLevel, ReeferMode } from '../../core/enums';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { ReeferTaskBloc, SetRefuelLevelEvent, StartReeferTaskEvent } from '../task/reefer-task-bloc';
 import { type ReeferModeHolder, ReeferValuesPanel } from './reefer-values-panel';
+
+beforeEach(() => resetAppForTests());
 
 let l10n: AppLocalizations;
 beforeAll(async () => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { yardServiceForSuite } from '../../../yard-service/src/test-support';
 import { ApiClient } from '../../core/api-client';
 import { AppDatabase } from '../../core/app-database';
@@ -10,6 +10,7 @@ import { YardSpot } from '../../core/yard-spot';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { filterTemperatureInput } from '../../widgets/reefer-texts';
 import { taskFixture } from '../model/driver-task-fixture';
@@ -41,7 +42,8 @@ const settle = () => untilIdle(...(opened === null ? [] : Object.values(opened.b
 const reached = (bloc: DriverTaskBloc, state: abstract new (...args: never[]) => object) =>
   vi.waitFor(() => expect(bloc.state).toBeInstanceOf(state), { timeout: 5_000 });
 
-beforeAll(async () => {
+beforeEach(async () => {
+  resetAppForTests();
   await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 

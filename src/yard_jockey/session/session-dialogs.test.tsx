@@ -1,14 +1,17 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResult, type JsonObject } from '../../core/api-result';
 import { LocalStorage } from '../../core/local-storage';
 import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { Spotter } from '../model/spotter';
 import { FetchLogoutReasonsEvent, LogoutReasonBloc } from './logout-reason-bloc';
 import { LogoutReasonDialog } from './logout-reason-dialog';
 import { SpotterSelectionDialog } from './spotter-selection-dialog';
+
+beforeEach(() => resetAppForTests());
 
 let l10n: AppLocalizations;
 

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { LocalStorage } from '../../core/local-storage';
 import type { SettingsKey } from '../../core/settings-keys';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { Spotter } from '../model/spotter';
 import { canStartTask } from './heartbeat-freshness';
@@ -20,6 +21,8 @@ import {
   type SpotterSessionEvent,
   type SpotterSessionState,
 } from './spotter-session-bloc';
+
+beforeEach(() => resetAppForTests());
 
 const base = 'http://localhost:8001/mobile/lunavale';
 const now = Date.UTC(2026, 11, 26, 22, 0, 0);

@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api-result';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle, waitUntil } from '../../test-support/wait';
 import { TaskCounts } from '../model/driver-task';
 import { FetchTaskCountEvent, TaskCountBloc, TaskCountLoadedState, type TaskCountState } from './task-count-bloc';
+
+beforeEach(() => resetAppForTests());
 
 function setUp(online: boolean, ...replies: Array<ApiResult<TaskCounts> | Promise<ApiResult<TaskCounts>>>) {
   const logs: string[] = [];

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult } from '../../core/api-result';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle, waitUntil } from '../../test-support/wait';
 import type { DriverTask } from '../model/driver-task';
 import { taskFixture as task } from '../model/driver-task-fixture';
@@ -13,6 +14,8 @@ import {
   type TaskListState,
   TasksLoadedState,
 } from './task-list-bloc';
+
+beforeEach(() => resetAppForTests());
 
 type Reply = ApiResult<DriverTask[]>;
 const loaded = (...tasks: DriverTask[]): Reply => ApiResult.success(tasks);

@@ -1,7 +1,8 @@
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { TaskCounts } from '../model/driver-task';
 import { taskFixture } from '../model/driver-task-fixture';
 import { TaskCountInitialState, TaskCountLoadedState } from './task-count-bloc';
@@ -22,7 +23,8 @@ import { allGrey } from './task-list-screen-state';
 
 let l10n: AppLocalizations;
 
-beforeAll(async () => {
+beforeEach(async () => {
+  resetAppForTests();
   l10n = await AppLocalizations.load({ languageCode: 'en', countryCode: '' });
 });
 

@@ -11,6 +11,7 @@ import { AppLocalizations } from '../../l10n/app-localizations';
 import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import type { ConnectivityType } from '../../platform/connectivity/connectivity';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import type { DriverTask } from '../model/driver-task';
 import { taskFixture } from '../model/driver-task-fixture';
@@ -24,6 +25,8 @@ import {
   thirtySecondsMs,
   YardJockeyTaskListScreenState,
 } from './task-list-screen-state';
+
+beforeEach(() => resetAppForTests());
 
 interface Harness {
   screen: YardJockeyTaskListScreenState;

@@ -14,6 +14,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
 import { registerHttpTestPlatform } from '../../test-support/http-test-platform';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle, waitUntil } from '../../test-support/wait';
 import { HookTarget, type WorkedTask } from '../model/hook-target';
 import {
@@ -37,6 +38,8 @@ import {
   UnhookTaskEvent,
 } from './driver-task-bloc';
 import { buildCompleteTaskBody, mapCompletionRefusal, type ReeferReadings } from './driver-task-requests';
+
+beforeEach(() => resetAppForTests());
 
 const BASE = 'http://localhost:8001/mobile/lunavale';
 const TASK_URL = `${BASE}/moveTask/api/driverTask`;

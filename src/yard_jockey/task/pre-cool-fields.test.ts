@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../../core/json-readers';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { taskFixture } from '../model/driver-task-fixture';
 import { CancelHookEvent, SetReeferReadingsEvent } from './driver-task-bloc';
 import { PreCoolFields } from './pre-cool-fields';
@@ -13,6 +14,8 @@ import {
   ReeferVerificationResultState,
   SetPointTextChangedEvent,
 } from './reefer-task-bloc';
+
+beforeEach(() => resetAppForTests());
 
 const range: JsonObject = { temperature_display_unit: 'Celsius', lower_variance: 2.0, upper_variance: 3.0 };
 const refrigeratedPull = {

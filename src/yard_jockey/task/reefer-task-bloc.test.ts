@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FuelLevel } from '../../core/enums';
 import type { JsonObject } from '../../core/json-readers';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import {
   ChangeCurrentTemperatureUnitEvent,
   ConfirmSetTemperatureEvent,
@@ -23,6 +24,8 @@ import {
   SetRefuelLevelEvent,
   StartReeferTaskEvent,
 } from './reefer-task-bloc';
+
+beforeEach(() => resetAppForTests());
 
 const celsiusRange: JsonObject = { temperature_display_unit: 'Celsius', lower_variance: 2.0, upper_variance: 3.0 };
 

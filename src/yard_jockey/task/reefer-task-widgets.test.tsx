@@ -1,9 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import alertTriangle from '../../assets/images/alert-triangle.svg';
 import type { JsonObject } from '../../core/json-readers';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import type { CancelHookEvent, HookTaskEvent } from './driver-task-bloc';
 import { LoadReeferTaskEvent, ReeferTaskBloc, type ReeferTaskConfig } from './reefer-task-bloc';
 import {
@@ -14,6 +15,8 @@ import {
   type ReeferWidgetConfig,
   temperatureExceeds,
 } from './reefer-task-widgets';
+
+beforeEach(() => resetAppForTests());
 
 let l10n: AppLocalizations;
 beforeAll(async () => {

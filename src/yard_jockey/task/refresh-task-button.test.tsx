@@ -1,9 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { ApiResult, type JsonObject } from '../../core/api-result';
 import { TrailerDetails, TrailerDetailsBloc, TrailerDetailsInitialState } from '../../inventory/inventory-services';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { RefreshTaskButton } from './refresh-task-button';
+
+beforeEach(() => resetAppForTests());
 
 const trailer: JsonObject = {
   'Carrier Name': 'Northbelt Freight',

@@ -1,6 +1,7 @@
 import { render, screen } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { AppLocalizations } from '../../l10n/app-localizations';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { taskFixture } from '../model/driver-task-fixture';
 import { CloseTaskButtonHiddenState, CloseTaskButtonShownState } from './close-task-button-bloc';
 import {
@@ -13,6 +14,8 @@ import {
 } from './driver-task-bloc';
 import { TaskEquipmentInitialState, TaskEquipmentUpdatedState } from './task-equipment-bloc';
 import { TaskScreenBody, type TaskScreenBodyProps } from './task-screen-body';
+
+beforeEach(() => resetAppForTests());
 
 let l10n: AppLocalizations;
 beforeAll(async () => {

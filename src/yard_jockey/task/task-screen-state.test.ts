@@ -6,6 +6,7 @@ import { YardSpot } from '../../core/yard-spot';
 import { TrailerDetails } from '../../inventory/inventory-services';
 import { HttpResponse } from '../../platform/http-transport/http-response';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { taskFixture } from '../model/driver-task-fixture';
 import type { HookTarget } from '../model/hook-target';
@@ -28,6 +29,8 @@ import { type FakeTaskScreenUi, taskScreenFakes } from './task-screen-fakes';
 import { type TaskScreenBlocs, YardJokeyTaskScreenState } from './task-screen-state';
 import type { ConfirmOptions } from './task-screen-ui';
 import { NearestSpotErrorState, NearestSpotLoadedState } from './update-equipment-bloc';
+
+beforeEach(() => resetAppForTests());
 
 const NOW = 1_800_000_000_000;
 

@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { YardLocation } from '../../core/yard-location';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { LatestEquipment, LatestEquipmentList } from '../model/latest-equipment';
 import {
   checkTag,
@@ -10,6 +11,8 @@ import {
   parseDropOffSpotId,
   unhookSpotOptions,
 } from './task-verification';
+
+beforeEach(() => resetAppForTests());
 
 const spots = {
   parkingSpots: [new YardLocation({ id: 17, name: 'A06' }), new YardLocation({ id: 30, name: 'X1' })],

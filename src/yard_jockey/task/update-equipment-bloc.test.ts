@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../core/api-client';
 import { AppHelper } from '../../core/app-helper';
 import { AppLogger } from '../../core/app-logger';
@@ -12,6 +12,7 @@ import { FakeAnalytics } from '../../platform/analytics/fake-analytics';
 import { FakeGeolocation } from '../../platform/geolocation/fake-geolocation';
 import { SimulatedNativeDevice } from '../../platform/native-device/simulated-native-device';
 import { FakeSecureStorage } from '../../platform/secure-storage/fake-secure-storage';
+import { resetAppForTests } from '../../test-support/reset-app-for-tests';
 import { untilIdle } from '../../test-support/wait';
 import { YardJockeyLocationPart } from '../location/yard-location-part';
 import {
@@ -26,6 +27,8 @@ import {
   UpdateEquipmentEvent,
   type UpdateEquipmentState,
 } from './update-equipment-bloc';
+
+beforeEach(() => resetAppForTests());
 
 function setUp(nativeBridge: UpdateEquipmentBlocDeps['nativeBridge']) {
   const lines: string[] = [];
