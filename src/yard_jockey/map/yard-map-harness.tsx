@@ -21,8 +21,6 @@ import {
 } from './task-screen-map-bloc';
 import { YardMapScreen } from './yard-map-screen';
 
-/** The task screens tick the nearest spot this often. */
-
 interface HarnessHandles {
   map: TaskScreenMapBloc;
   nearest: UpdateEquipmentBloc;
@@ -32,8 +30,8 @@ let shown: HarnessHandles | null = null;
 
 /**
  * e2e build only: the yard map beside a task's pick-up and drop-off, with the
- * nearest spot ticked every 3 s as a task screen does, until the task screens
- * that place the map exist.
+ * nearest spot ticked as a task screen does, so the map's own walk needs no
+ * task, driver or vehicle session.
  */
 export function YardMapHarnessPage({
   pickupName,
