@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react';
 import { lazy, type ReactNode, StrictMode, Suspense } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Cubit } from './bloc';
-import { useBlocState, useScreenState } from './bloc-hooks';
+import { useBlocState, useScreenState, useScreenView } from './bloc-hooks';
 import { ScreenState } from './screen-state';
 
 class TickCubit extends Cubit<number> {
@@ -47,6 +47,23 @@ function ProbeScreen(): ReactNode {
 }
 
 const settle = () => act(async () => {});
+
+/** A field of its own, no bloc's state: the view learns of a change only through `changed()`. */
+class CounterScreenState extends ScreenState {
+  count = 0;
+
+  bump(): void {
+    this.count += 1;
+    this.changed();
+  }
+}
+
+function CounterScreen({ onState }: { onState: (s: CounterScreenState) => void }): ReactNode {
+  const state = useScreenState(() => new CounterScreenState());
+  useScreenView(state);
+  onState(state);
+  return <p>count {state.count}</p>;
+}
 
 beforeEach(() => {
   ProbeScreenState.made = [];
@@ -144,5 +161,22 @@ describe('useScreenState', () => {
     expect(started[0]?.steps.at(-1)).toBe('dispose with 1 timer(s)');
     expect(vi.getTimerCount()).toBe(0);
     expect(ProbeScreenState.made.reduce((n, s) => n + s.listeners, 0)).toBe(0);
+  });
+});
+
+describe('the screen view', () => {
+  it('redraws at every changed(), a field of its own that no bloc carries', async () => {
+    let shown: CounterScreenState | null = null;
+    const view = render(<CounterScreen onState={(s) => (shown = s)} />);
+    await settle();
+    const state = shown as unknown as CounterScreenState;
+    act(() => state.bump());
+    expect(screen.getByText('count 1')).toBeTruthy();
+    act(() => {
+      state.bump();
+      state.bump();
+    });
+    expect(screen.getByText('count 3')).toBeTruthy();
+    view.unmount();
   });
 });
