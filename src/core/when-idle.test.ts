@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenIdle } from './when-idle';
+import { eachWhenIdle, whenIdle } from './when-idle';
 
 let fontsLoaded: () => void;
-let idleCallbacks: Array<() => void>;
+let idleCallbacks: Array<(deadline?: { timeRemaining(): number; didTimeout: boolean }) => void>;
 
 beforeEach(() => {
   idleCallbacks = [];
@@ -51,5 +51,60 @@ describe('whenIdle', () => {
     await settle();
     for (const callback of idleCallbacks) callback();
     expect(task).not.toHaveBeenCalled();
+  });
+});
+
+describe('eachWhenIdle', () => {
+  /** Runs the quiet moments asked for so far, each with time for `budget` steps after its first. */
+  const quietMoments = (budget: number) => {
+    for (const callback of idleCallbacks.splice(0)) {
+      let left = budget;
+      callback({ timeRemaining: () => left--, didTimeout: false });
+    }
+  };
+
+  it('starts after what it waits for, runs as many steps as each quiet moment allows, and ends with the last', async () => {
+    const done: number[] = [];
+    let ready = () => {};
+    eachWhenIdle([1, 2, 3, 4, 5], (n) => done.push(n), new Promise<void>((r) => (ready = r)));
+    await settle();
+    expect(idleCallbacks).toHaveLength(0);
+    ready();
+    await settle();
+    quietMoments(2);
+    expect(done).toEqual([1, 2, 3]);
+    // A moment with no time left still takes one step: a busy page gets there too.
+    quietMoments(0);
+    expect(done).toEqual([1, 2, 3, 4]);
+    quietMoments(5);
+    expect(done).toEqual([1, 2, 3, 4, 5]);
+    expect(idleCallbacks).toHaveLength(0);
+  });
+
+  it('a wait that failed still starts it, and a cancel between moments or within a step stops it', async () => {
+    const done: number[] = [];
+    const cancel = eachWhenIdle([1, 2, 3], (n) => done.push(n), Promise.reject(new Error('no font')));
+    await settle();
+    quietMoments(0);
+    cancel();
+    quietMoments(5);
+    expect(done).toEqual([1]);
+
+    const inStep: number[] = [];
+    const stop = eachWhenIdle([1, 2, 3], (n) => {
+      inStep.push(n);
+      stop();
+    });
+    await settle();
+    quietMoments(5);
+    quietMoments(5);
+    expect(inStep).toEqual([1]);
+  });
+
+  it('without quiet-moment callbacks it works through the list in short timer slices', async () => {
+    vi.stubGlobal('requestIdleCallback', undefined);
+    const done: number[] = [];
+    eachWhenIdle([1, 2, 3], (n) => done.push(n));
+    await vi.waitFor(() => expect(done).toEqual([1, 2, 3]));
   });
 });

@@ -42,3 +42,48 @@ export function firstIdle(): Promise<void> {
   });
   return firstQuietMoment;
 }
+
+/** How long one slice runs where the browser cannot say how much quiet time it has. */
+const sliceWithoutIdleCallbacksMs = 8;
+
+/**
+ * Runs `step` for each of `items`, in order, in the browser's quiet moments:
+ * as many in one moment as its time allows, at least one, so that a long run
+ * of work that can wait never holds up a frame or a tap. Starts once `after`
+ * has settled (either way). Returns the cancel: no step runs after it.
+ */
+export function eachWhenIdle<T>(
+  items: readonly T[],
+  step: (item: T) => void,
+  after: Promise<unknown> = Promise.resolve(),
+): () => void {
+  let next = 0;
+  let cancelled = false;
+  let cancelWait = () => {};
+  const run = (timeLeft: () => number) => {
+    if (cancelled) return;
+    do {
+      step(items[next] as T);
+      next += 1;
+    } while (next < items.length && !cancelled && timeLeft() > 0);
+    schedule();
+  };
+  const schedule = () => {
+    if (cancelled || next >= items.length) return;
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), { timeout: 1000 });
+      cancelWait = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(() => {
+        const end = performance.now() + sliceWithoutIdleCallbacksMs;
+        run(() => end - performance.now());
+      }, 0);
+      cancelWait = () => clearTimeout(id);
+    }
+  };
+  after.then(schedule, schedule);
+  return () => {
+    cancelled = true;
+    cancelWait();
+  };
+}

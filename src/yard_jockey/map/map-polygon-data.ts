@@ -32,6 +32,7 @@ export interface LabelMarker {
   readonly position: LatLng;
   /** Degrees clockwise; the label lies flat on the map and turns with it. */
   readonly rotation: number;
+  /** May be drawn when first read (the map reads it once the outlines are up), then kept. */
   readonly icon: LabelIcon;
   /** Where the position sits on the image, as fractions of its size. */
   readonly anchor: { readonly x: number; readonly y: number };
@@ -94,6 +95,29 @@ const hasOutline = (l: YardLocation) => l.geofence !== null && l.geofence !== ''
 type Log = (line: string) => void;
 
 /**
+ * A label whose picture is drawn when the map first asks for it: the pictures
+ * are the costly part of a map's first build, and the map draws the outlines
+ * before it asks. Kept for the visit with the rest of the drawing data.
+ */
+class DrawnOnUseLabel implements LabelMarker {
+  #icon: LabelIcon | null = null;
+  readonly anchor = { x: -0.1, y: 0.5 };
+
+  constructor(
+    readonly id: string,
+    readonly name: string,
+    readonly position: LatLng,
+    readonly rotation: number,
+    private readonly renderLabel: LabelRenderer,
+  ) {}
+
+  get icon(): LabelIcon {
+    this.#icon ??= this.renderLabel(this.name);
+    return this.#icon;
+  }
+}
+
+/**
  * The name labels of one location map. A location whose outline cannot be
  * read gets no label (the log says why); the others still do.
  */
@@ -108,7 +132,7 @@ export function buildLocationLabelMarkers(
     try {
       const { position, rotation } = labelPlacement(location.geofence ?? '');
       const name = location.name ?? '';
-      labels.push({ id: key, name, position, rotation, icon: renderLabel(name), anchor: { x: -0.1, y: 0.5 } });
+      labels.push(new DrawnOnUseLabel(key, name, position, rotation, renderLabel));
     } catch (e) {
       log(`buildLocationLabelMarkers ${location.name ?? key} ${errorText(e)}`);
     }

@@ -3,6 +3,7 @@ import './yard-map-screen.css';
 import L from 'leaflet';
 import { type ReactNode, useEffect, useRef } from 'react';
 import { useBlocState } from '../../core/bloc-hooks';
+import { eachWhenIdle } from '../../core/when-idle';
 import { useAppLocalizations } from '../../l10n/localization-provider';
 import { Spinner } from '../../widgets/spinner';
 import { LeafletMapController } from './leaflet-map-controller';
@@ -16,6 +17,7 @@ import {
   TaskScreenMapLoadedState,
   TaskScreenMapNoNetworkState,
 } from './task-screen-map-bloc';
+import { labelFontReady } from './text-marker-icon';
 
 /** What the map view reads of the yard location service. */
 export interface YardMapLocation {
@@ -38,12 +40,7 @@ export function YardMapScreen({ pickupName, dropOffName, bloc, location }: YardM
     // Once per view, also under StrictMode's second set-up.
     if (asked.current) return;
     asked.current = true;
-    // The name labels are drawn once per visit: Lato must be there before they are.
-    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
-    const ready = fonts ? fonts.load("500 35px 'Lato'").catch(() => []) : Promise.resolve([]);
-    void ready.then(() => {
-      if (!bloc.isClosed) bloc.add(new FetchTaskScreenMapEvent(pickupName, dropOffName));
-    });
+    bloc.add(new FetchTaskScreenMapEvent(pickupName, dropOffName));
   }, [bloc, pickupName, dropOffName]);
   const l10n = useAppLocalizations();
 
@@ -131,7 +128,7 @@ interface YardMapViewProps {
 /** The Leaflet map with no tile layer: the yard is drawn from its own outlines and labels. */
 function YardMapView({ state, bloc, location }: YardMapViewProps): ReactNode {
   const container = useRef<HTMLDivElement | null>(null);
-  const layers = useRef<{ map: L.Map; drawn: L.LayerGroup } | null>(null);
+  const layers = useRef<{ map: L.Map; group: L.LayerGroup; drawn: Map<object, L.Layer> } | null>(null);
 
   useEffect(() => {
     const element = container.current;
@@ -148,7 +145,7 @@ function YardMapView({ state, bloc, location }: YardMapViewProps): ReactNode {
       boxZoom: false,
       keyboard: false,
     });
-    const drawn = L.layerGroup().addTo(map);
+    const group = L.layerGroup().addTo(map);
     const position = L.marker([0, 0], {
       // Leaflet writes the icon's size and centring onto the element: a size of nothing hides the dot.
       icon: L.divIcon({ className: 'yard-map-screen-position', iconSize: [22, 22] }),
@@ -162,7 +159,7 @@ function YardMapView({ state, bloc, location }: YardMapViewProps): ReactNode {
     };
     showPosition();
     const positionTimer = setInterval(showPosition, positionRefreshMs);
-    layers.current = { map, drawn };
+    layers.current = { map, group, drawn: new Map() };
     bloc.controller = new LeafletMapController(map);
     const onIdle = () => bloc.add(new RefreshVisibleMapItemsEvent());
     map.on('moveend', onIdle);
@@ -180,18 +177,34 @@ function YardMapView({ state, bloc, location }: YardMapViewProps): ReactNode {
   useEffect(() => {
     const current = layers.current;
     if (current === null) return;
-    current.drawn.clearLayers();
-    for (const polygon of state.polygons) current.drawn.addLayer(polygonLayer(polygon));
-    for (const label of state.labels) {
-      current.drawn.addLayer(
-        L.marker(toLeaflet(label.position), { icon: labelIcon(label), interactive: false, keyboard: false }),
-      );
+    // Only what changed is redrawn: a pan adds the outlines and names that came into view.
+    const { drawn, group } = current;
+    const next = new Set<object>([...state.polygons, ...state.labels, ...state.markers]);
+    for (const [item, layer] of drawn) {
+      if (next.has(item)) continue;
+      group.removeLayer(layer);
+      drawn.delete(item);
     }
+    const add = (item: object, layer: L.Layer) => {
+      group.addLayer(layer);
+      drawn.set(item, layer);
+    };
+    for (const polygon of state.polygons) if (!drawn.has(polygon)) add(polygon, polygonLayer(polygon));
     for (const pin of state.markers) {
-      current.drawn.addLayer(
-        L.marker(toLeaflet(pin.position), { icon: pinIcon(pin), interactive: false, keyboard: false }),
-      );
+      if (drawn.has(pin)) continue;
+      add(pin, L.marker(toLeaflet(pin.position), { icon: pinIcon(pin), interactive: false, keyboard: false }));
     }
+    // The names come after the outlines, in the browser's quiet moments: their pictures are drawn on first
+    // use, a few at a time, so the outlines show at once and the names never hold up a frame.
+    return eachWhenIdle(
+      state.labels.filter((label) => !drawn.has(label)),
+      (label) =>
+        add(
+          label,
+          L.marker(toLeaflet(label.position), { icon: labelIcon(label), interactive: false, keyboard: false }),
+        ),
+      labelFontReady(),
+    );
   }, [state]);
 
   return <div ref={container} className="yard-map-screen-map" data-testid="yard-map-view" />;
