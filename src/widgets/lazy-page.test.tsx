@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from '../core/navigator';
 import { AppNavigatorView } from '../core/navigator-view';
-import { splitRouteTable } from './lazy-page';
+import { lazyPage, preloadWhenIdle, splitRouteTable } from './lazy-page';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -66,5 +66,53 @@ describe('split route table', () => {
     rest.release();
     await again;
     expect(rest.calls()).toBe(2);
+  });
+});
+
+describe('pages fetched ahead', () => {
+  it('a page fetched ahead draws in the frame of its push, and its code is fetched once', async () => {
+    let fetches = 0;
+    const Later = lazyPage(async () => {
+      fetches += 1;
+      return Counter;
+    });
+    await Promise.all([Later.preload(), Later.preload()]);
+    const nav = new AppNavigator();
+    render(
+      <AppNavigatorView
+        routes={(name) => (name === '/later' ? () => <Later label="later" /> : () => <Counter label="first" />)}
+        initialRoute="/"
+        navigator={nav}
+      />,
+    );
+    act(() => void nav.push('/later'));
+    // No fallback frame: the page is there before any promise had a turn.
+    fireEvent.click(screen.getByRole('button', { name: 'later 0' }));
+    expect(screen.getByRole('button', { name: 'later 1' })).toBeTruthy();
+    expect(fetches).toBe(1);
+  });
+
+  it('asks once at a quiet moment, tries again after a failed fetch and reports it, and stops once all are here', async () => {
+    let calls = 0;
+    const page = {
+      preload: () => {
+        calls += 1;
+        return calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve();
+      },
+    };
+    const errors: unknown[] = [];
+    const preload = preloadWhenIdle([page], (e) => errors.push(e));
+    preload();
+    preload();
+    expect(calls).toBe(0);
+    await vi.waitFor(() => expect(errors).toHaveLength(1));
+    expect(calls).toBe(1);
+    preload();
+    await vi.waitFor(() => expect(calls).toBe(2));
+    await Promise.resolve();
+    preload();
+    preload();
+    await new Promise((r) => setTimeout(r, 20));
+    expect([calls, errors.length]).toEqual([2, 1]);
   });
 });

@@ -1,6 +1,7 @@
-import { type ComponentType, type LazyExoticComponent, lazy, type ReactNode, Suspense } from 'react';
+import { type ComponentType, lazy, type ReactNode, Suspense, useState } from 'react';
 import type { RouteBuilder, RouteTable } from '../core/navigator';
 import { RouteNotFound } from '../core/navigator-view';
+import { whenIdle } from '../core/when-idle';
 import { loadOnce } from '../platform/load-once';
 
 let pageNeeds: () => Promise<void> = () => Promise.resolve();
@@ -13,14 +14,68 @@ export function setLazyPageNeeds(load: () => Promise<void>): void {
   pageNeeds = load;
 }
 
+/** A page component fetched when its route is first shown (or ahead, by `preload`). */
+export interface LazyPageComponent<P extends object> {
+  (props: P): ReactNode;
+  /**
+   * Fetches the page's code and what every page needs now, so that its route
+   * draws it at once. Once: later calls share the first; a failed fetch is
+   * tried again by the next call (or by the route).
+   */
+  preload(): Promise<void>;
+}
+
 /** A page component fetched when its route is first shown, together with what every page needs. */
-export function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): LazyExoticComponent<ComponentType<P>> {
-  return lazy(async () => {
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPageComponent<P> {
+  let loaded: ComponentType<P> | null = null;
+  const fetchPage = loadOnce(async () => {
     const [page] = await Promise.all([load(), pageNeeds()]);
-    return { default: page };
+    loaded = page;
+    return page;
   });
+  const Fetched = lazy(async () => ({ default: await fetchPage() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per page at the module's load, as React's own lazy
+  function Page(props: P): ReactNode {
+    // Chosen once per mount, so a page never changes its component type (and state) under a later render.
+    // A page already here draws in the same frame as the tap: no empty frame, and no wait that React puts
+    // between a shown fallback and the content that replaces it.
+    const [Ready] = useState(() => loaded);
+    return Ready === null ? <Fetched {...props} /> : <Ready {...props} />;
+  }
+  return Object.assign(Page, {
+    preload: async () => {
+      await fetchPage();
+    },
+  });
+}
+
+/**
+ * Fetches `pages` at the browser's next quiet moment: for the pages a screen
+ * will likely open next, so that the tap does not wait for their code. Until
+ * they are all here, each call asks once more (a call while one is on its way
+ * does nothing); after that, calls do nothing. A failed fetch (a web page gone
+ * offline) is only reported: the page's route fetches it again when shown.
+ */
+export function preloadWhenIdle(
+  pages: ReadonlyArray<{ preload(): Promise<void> }>,
+  onError: (e: unknown) => void,
+): () => void {
+  let state: 'idle' | 'waiting' | 'done' = 'idle';
+  return () => {
+    if (state !== 'idle') return;
+    state = 'waiting';
+    whenIdle(() => {
+      Promise.all(pages.map((p) => p.preload())).then(
+        () => {
+          state = 'done';
+        },
+        (e: unknown) => {
+          state = 'idle';
+          onError(e);
+        },
+      );
+    });
+  };
 }
 
 /**

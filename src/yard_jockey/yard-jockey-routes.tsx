@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
+import { errorText } from '../core/error-text';
 import { appNavigator, type RouteBuilder } from '../core/navigator';
-import { LazyPage, lazyPage } from '../widgets/lazy-page';
+import { LazyPage, lazyPage, preloadWhenIdle } from '../widgets/lazy-page';
 import { type GpsSimulationDeps, showGpsSimulationDialog } from './diagnostics/gps-simulation-dialog';
+import { labelFontReady } from './map/text-marker-icon';
 import type { TaskCountBloc } from './task-list/task-count-bloc';
 import type { TaskListBloc } from './task-list/task-list-bloc';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
@@ -42,6 +44,16 @@ const TaskScreenPlaceholder = lazyPage(
 );
 
 const ManualMoveScreen = lazyPage(async () => (await import('./manual-move/manual-move-screen')).ManualMoveScreen);
+
+/**
+ * Fetches the task screens' code (the map library with it) and the map
+ * labels' font at the next quiet moment of the task list, so that a tap on a
+ * row waits for neither.
+ */
+export const preloadTaskScreens = preloadWhenIdle(
+  [YardJokeyTaskScreen, ReeferTaskScreen, { preload: async () => void (await labelFontReady()) }],
+  (e) => console.debug(`preloadTaskScreens ${errorText(e)}`),
+);
 
 /** The manual move's arguments: the task list's holders and the reason chosen; none without a whole reason id. */
 export function manualMoveArgsOf(

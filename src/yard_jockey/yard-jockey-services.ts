@@ -38,6 +38,7 @@ import type { ReeferWidgetConfig } from './task/reefer-task-widgets';
 import type { TaskScreenDeps, TaskScreenLocation } from './task/task-screen-state';
 import type { TaskScreenArgs } from './task-list/task-list-screen-state';
 import { YardJockeyRepository } from './yard-jockey-repository';
+import { preloadTaskScreens } from './yard-jockey-routes';
 
 /** The location service as the module screen, its task list and the task screens drive it. */
 export type YardJockeyLocationService = ModuleLocationService &
@@ -125,6 +126,8 @@ export interface YardJockeyServices extends ModuleServices {
   /** One position fix of the device itself (diagnostics), or none. */
   devicePosition(): Promise<{ latitude: number; longitude: number } | null>;
   openTaskScreen(route: string, args: TaskScreenArgs): void;
+  /** Fetches the task screens' code ahead, at a quiet moment; once. */
+  preloadTaskScreens(): void;
 }
 
 /** The process-wide location service with the module's location part, made on first use. */
@@ -189,6 +192,7 @@ export function appYardJockeyServices(): YardJockeyServices {
     openTaskScreen: (route, args) => {
       void appNavigator.push(route, args);
     },
+    preloadTaskScreens,
   };
 }
 

@@ -43,6 +43,8 @@ export interface YardJockeyFakes extends ModuleFakes {
   changeConnectivity(type: ConnectivityType): void;
   /** What the module asked of the app beyond its requests: task screens opened, logouts, tables cleared. */
   steps: string[];
+  /** How often the task screens' code was asked for ahead. */
+  taskScreenPreloads(): number;
 }
 
 export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): Promise<YardJockeyFakes> {
@@ -57,6 +59,7 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
   const sound = new FakeNotificationSound();
   const orientation = new FakeScreenOrientation();
   const calls: string[] = [];
+  let preloads = 0;
   const location: YardJockeyFakes['location'] = {
     calls,
     lastPosition: null,
@@ -168,6 +171,9 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
     moduleRights: () => ({ tasks: true, inventory: true }),
     devicePosition: async () => null,
     openTaskScreen: (route: string, args: TaskScreenArgs) => void steps.push(`open ${route} ${args.task.id}`),
+    preloadTaskScreens: () => {
+      preloads += 1;
+    },
   };
   return {
     ...base,
@@ -184,6 +190,7 @@ export async function yardJockeyFakes(...args: Parameters<typeof moduleFakes>): 
       for (const listener of [...listeners]) listener(type);
     },
     steps,
+    taskScreenPreloads: () => preloads,
   };
 }
 

@@ -34,6 +34,8 @@ interface Harness {
   queue: Array<ApiResult<DriverTask[]>>;
   fetches: () => number;
   opened: Array<{ route: string; id: number }>;
+  /** How often the task screens' code was asked for ahead. */
+  preloads: number;
   steps: string[];
   logs: string[];
   toasts: string[];
@@ -65,6 +67,7 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
     queue: [],
     fetches: () => fetches,
     opened: [],
+    preloads: 0,
     steps: [],
     logs: [],
     toasts: [],
@@ -122,6 +125,9 @@ async function setUp(settings: Record<string, string> = {}): Promise<Harness> {
     clearTasks: async () => void h.steps.push('clearTasks'),
     toast: (text) => h.toasts.push(text),
     openTaskScreen: (route: string, args: TaskScreenArgs) => void h.opened.push({ route, id: args.task.id }),
+    preloadTaskScreens: () => {
+      h.preloads += 1;
+    },
     openManualMove: () => void h.steps.push('manual move'),
   };
   h.screen = new YardJockeyTaskListScreenState(deps, h.counts, () => AppLocalizations.current);
@@ -164,6 +170,16 @@ describe('starting the list', () => {
     await vi.advanceTimersByTimeAsync(thirtySecondsMs);
     expect(h.fetches()).toBe(2);
     expect(h.logs).toContain('Opened Yard Jockey Task List Screen');
+  });
+
+  it("asks for the task screens' code ahead once it shows tasks, not while it has none", async () => {
+    const h = await setUp();
+    h.queue.push(ApiResult.success([]), ApiResult.success([taskFixture(1)]));
+    h.screen.start();
+    await flush();
+    expect(h.preloads).toBe(0);
+    await vi.advanceTimersByTimeAsync(tenSecondsMs);
+    expect(h.preloads).toBe(1);
   });
 });
 

@@ -56,6 +56,8 @@ export interface TaskListScreenDeps {
   clearTasks(): Promise<void>;
   toast(text: string): void;
   openTaskScreen(route: string, args: TaskScreenArgs): void;
+  /** Fetches the task screens' code ahead, at a quiet moment, so that a tap on a row opens at once. */
+  preloadTaskScreens(): void;
   openManualMove(args: { taskListBloc: TaskListBloc; taskCountBloc: TaskCountBloc }): void;
 }
 
@@ -217,6 +219,7 @@ export class YardJockeyTaskListScreenState extends ScreenState {
         this.startTenSecondTimer();
       }
     } else if (state instanceof TasksLoadedState) {
+      this.deps.preloadTaskScreens();
       if (!taskScreenFlag.isTaskScreenOpen) {
         void this.resumeInProgressTask([...state.priorityTasks, ...state.otherTasks]);
       }
