@@ -55,8 +55,15 @@ export class InventorySession {
   expectedRowFlags: RowFlag[] = [];
   missingRowFlags: RowFlag[] = [];
   foundRowFlags: RowFlag[] = [];
-  /** Told of every flag flipped and every new set of flags: each row redraws only when its own flag changed. */
-  readonly rowFlagChanges = new RowFlagChanges();
+  /**
+   * Per list, told of every flag of it flipped and of every new set of flags: a strip opened in one list
+   * redraws that list alone, and each row of it only when its own flag changed.
+   */
+  readonly rowFlagChanges: Readonly<Record<ListType, RowFlagChanges>> = {
+    EXPECTED: new RowFlagChanges(),
+    MISSING: new RowFlagChanges(),
+    FOUND: new RowFlagChanges(),
+  };
   /** The yard's spots that still hold an EXPECTED row of the zone shown: what the native layer looks among. */
   zoneSpots: YardSpot[] = [];
   /** The walked site's equipment, loaded once per walk (the pickers read it too). */
@@ -183,11 +190,11 @@ export class InventorySession {
   }
 
   rebuildRowFlags(): void {
-    const flags = (rows: readonly WalkRow[]) => rows.map(() => new RowFlag(this.rowFlagChanges.notify));
-    this.expectedRowFlags = flags(this.expectedList);
-    this.missingRowFlags = flags(this.missingList);
-    this.foundRowFlags = flags(this.foundList);
-    this.rowFlagChanges.notify();
+    const flags = (type: ListType) => this.listOf(type).map(() => new RowFlag(this.rowFlagChanges[type].notify));
+    this.expectedRowFlags = flags('EXPECTED');
+    this.missingRowFlags = flags('MISSING');
+    this.foundRowFlags = flags('FOUND');
+    for (const changes of Object.values(this.rowFlagChanges)) changes.notify();
   }
 
   /** Whether the strip of that row of the list is open. */

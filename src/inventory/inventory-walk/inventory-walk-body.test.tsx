@@ -48,16 +48,19 @@ function show(options: { busy?: boolean; keys?: string[]; state?: unknown } = {}
       return target[name];
     },
   });
-  render(
+  const body = (state: unknown) => (
     <InventoryWalkBody
       l10n={l10n}
-      state={(options.state as never) ?? new InventoryWalkUpdatedState(options.busy ?? false)}
+      state={state as never}
       session={session}
       currentZoneKey="p-41"
       actions={actions as unknown as WalkActions}
-    />,
+    />
   );
-  return actions;
+  const view = render(body(options.state ?? new InventoryWalkUpdatedState(options.busy ?? false)));
+  /** Draws the walk again after a change of the session, as the walk's next state does. */
+  const update = () => view.rerender(body(new InventoryWalkUpdatedState()));
+  return Object.assign(actions, { update });
 }
 const list = (name: RegExp) => screen.getByRole('list', { name });
 
@@ -118,6 +121,38 @@ describe('the walk body', () => {
     show();
     expect(screen.getByRole('tab', { name: 'MISSING (0)' }).getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('No Equipments to show here')).toBeTruthy();
+  });
+
+  it('redraws a row whose carrier changed, and only its strip follows the rows as they move', async () => {
+    const { update } = show();
+    const expected = () => within(list(/^EXPECTED/));
+    session.updateCarrierName('EXPECTED', 0, 'Blue Line');
+    update();
+    expect(expected().getByText('48217').closest('li')?.textContent).toContain('Blue Line');
+    // A strip open on 48217, then 48217 checked: the flags are new, no strip stays open over 7730.
+    await userEvent.click(within(expected().getByText('48217').closest('li') as HTMLElement).getByRole('button'));
+    expect(expected().getAllByRole('button', { expanded: true })).toHaveLength(1);
+    session.addToFound(session.takeExpected(0));
+    session.rebuildRowFlags();
+    update();
+    expect(expected().queryByText('48217')).toBeNull();
+    expect(expected().queryAllByRole('button', { expanded: true })).toHaveLength(0);
+    expect(within(list(/^FOUND/)).getByText('48217')).toBeTruthy();
+    // Each list follows its own flags: the FOUND row opens, the EXPECTED one stays closed.
+    await userEvent.click(within(list(/^FOUND/)).getByText('48217'));
+    expect(within(list(/^FOUND/)).getAllByRole('button', { expanded: true })).toHaveLength(1);
+    expect(expected().getByRole('button', { expanded: false })).toBeTruthy();
+  });
+
+  it("shows a zone's completed mark in the picker once the zone is completed in place", async () => {
+    const { update } = show();
+    const zone = session.chosenZones.get('p-41');
+    if (zone === undefined) throw new Error('no zone p-41');
+    zone.completed = true;
+    update();
+    await userEvent.click(screen.getByRole('combobox'));
+    expect(within(screen.getByRole('option', { name: /Row A/ })).getByRole('img', { name: 'Completed' })).toBeTruthy();
+    expect(within(screen.getByRole('option', { name: /North Dock/ })).queryByRole('img')).toBeNull();
   });
 
   it('shows nothing of the walk while a zone loads', () => {

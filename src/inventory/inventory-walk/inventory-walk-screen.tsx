@@ -42,6 +42,20 @@ import {
 import { InventoryWalkScreenState, type InventoryWalkUi, walkScreenDeps } from './inventory-walk-screen-state';
 import './inventory-walk-screen.css';
 
+/** The walk's icons, made once: a row or header drawn again leaves them as they are. */
+const icons = {
+  plus: <Plus aria-hidden="true" />,
+  chevronDown: <ChevronDown size={20} aria-hidden="true" />,
+  ascending: <ArrowDownNarrowWide size={18} aria-hidden="true" />,
+  descending: <ArrowUpNarrowWide size={18} aria-hidden="true" />,
+  more: <Ellipsis size={20} aria-hidden="true" />,
+  check: <Check aria-hidden="true" />,
+  missing: <X aria-hidden="true" />,
+  elsewhere: <Shuffle aria-hidden="true" />,
+  back: <Undo2 aria-hidden="true" />,
+  edit: <Pencil aria-hidden="true" />,
+};
+
 /** The walk's dialogs and pages, on the app's navigator. */
 function walkUi(services: InventoryServices): InventoryWalkUi {
   const l10n = () => AppLocalizations.current;
@@ -207,7 +221,7 @@ export function InventoryWalkBody({
           <span>{l10n.label_conducting_inventory_on}</span>
           <ZonePicker
             l10n={l10n}
-            zones={[...session.chosenZones.values()]}
+            zones={session.chosenZones}
             currentKey={currentZoneKey}
             enabled={!busy}
             onChosen={actions.onZoneChosen}
@@ -232,8 +246,9 @@ export function InventoryWalkBody({
           </div>
           <ColumnHeader
             l10n={l10n}
+            list={leftList}
             ascending={session.ascendingOf(leftList)}
-            onSort={() => actions.onSortTap(leftList)}
+            onSortTap={actions.onSortTap}
           />
           <WalkList
             l10n={l10n}
@@ -256,10 +271,10 @@ export function InventoryWalkBody({
               disabled={busy}
               onClick={actions.onAddPressed}
             >
-              <Plus aria-hidden="true" />
+              {icons.plus}
             </button>
           </div>
-          <ColumnHeader l10n={l10n} ascending={session.foundAscending} onSort={() => actions.onSortTap('FOUND')} />
+          <ColumnHeader l10n={l10n} list="FOUND" ascending={session.foundAscending} onSortTap={actions.onSortTap} />
           <WalkList l10n={l10n} list="FOUND" session={session} nearestSpotName={null} busy={busy} actions={actions} />
         </section>
       </div>
@@ -287,22 +302,27 @@ function listTitle(l10n: AppLocalizations, list: ListType, count: number): strin
   return `${label} (${count})`;
 }
 
-function ZonePicker({
+/**
+ * The header's zone picker. Drawn again only when its props change (not at every check or tick of the
+ * walk); a zone's completed mark shows in the menu, which is drawn afresh each time it opens.
+ */
+const ZonePicker = memo(function ZonePicker({
   l10n,
-  zones,
+  zones: chosen,
   currentKey,
   enabled,
   onChosen,
 }: {
   l10n: AppLocalizations;
-  zones: readonly InventoryZone[];
+  zones: ReadonlyMap<string, InventoryZone>;
   currentKey: string;
   enabled: boolean;
   onChosen: (key: string) => void;
 }): ReactNode {
+  const zones = [...chosen.values()];
   const current = zones.find((z) => z.key === currentKey) ?? null;
   const { isOpen, highlightedIndex, getToggleButtonProps, getMenuProps, getItemProps } = useSelect<InventoryZone>({
-    items: [...zones],
+    items: zones,
     itemToString: (z) => z?.name ?? '',
     selectedItem: current,
     // Choosing the zone shown loads it again, as choosing any other does.
@@ -316,7 +336,7 @@ function ZonePicker({
     <div className="inventory-walk-zone-picker">
       <button type="button" {...getToggleButtonProps({ disabled: !enabled })} className="inventory-walk-zone-button">
         {current?.name ?? ''}
-        <ChevronDown size={20} aria-hidden="true" />
+        {icons.chevronDown}
       </button>
       <ul {...getMenuProps()} className={`yk-menu${isOpen ? '' : ' yk-menu--closed'}`}>
         {isOpen &&
@@ -332,7 +352,7 @@ function ZonePicker({
       </ul>
     </div>
   );
-}
+});
 
 /** One zone of the header's picker: blue when shown, with a check mark once completed. */
 export function DropdownCheckItem({
@@ -354,23 +374,29 @@ export function DropdownCheckItem({
   );
 }
 
-function ColumnHeader({ l10n, ascending, onSort }: { l10n: AppLocalizations; ascending: boolean; onSort: () => void }) {
+const ColumnHeader = memo(function ColumnHeader({
+  l10n,
+  list,
+  ascending,
+  onSortTap,
+}: {
+  l10n: AppLocalizations;
+  list: ListType;
+  ascending: boolean;
+  onSortTap: (list: ListType) => void;
+}) {
   return (
     <div className="inventory-walk-columns inventory-walk-grid">
       <span />
-      <button type="button" className="inventory-walk-sort" onClick={onSort}>
+      <button type="button" className="inventory-walk-sort" onClick={() => onSortTap(list)}>
         {l10n.label_spot_cap}
-        {ascending ? (
-          <ArrowDownNarrowWide size={18} aria-hidden="true" />
-        ) : (
-          <ArrowUpNarrowWide size={18} aria-hidden="true" />
-        )}
+        {ascending ? icons.ascending : icons.descending}
       </button>
       <span className="inventory-walk-column-grey">{l10n.label_spot_equip_number}</span>
       <span className="inventory-walk-column-grey">{l10n.label_carrier_cap}</span>
     </div>
   );
-}
+});
 
 interface WalkListProps {
   l10n: AppLocalizations;
@@ -431,8 +457,9 @@ function useListView(ref: RefObject<HTMLUListElement | null>): { top: number; he
 function WalkList({ l10n, list, session, nearestSpotName, busy, actions }: WalkListProps): ReactNode {
   const ref = useRef<HTMLUListElement>(null);
   const view = useListView(ref);
-  // Redrawn when a strip opens or closes: the rows below it move.
-  useSyncExternalStore(session.rowFlagChanges.subscribe, session.rowFlagChanges.version);
+  // Redrawn when a strip of this list opens or closes: the rows below it move.
+  const flagChanges = session.rowFlagChanges[list];
+  useSyncExternalStore(flagChanges.subscribe, flagChanges.version);
   const rows = session.listOf(list);
   const flags = session.flagsOf(list);
   const { rowPx, stripPx } = rowMetrics(useScreenSize().height);
@@ -519,7 +546,7 @@ const WalkRowView = memo(function WalkRowView({
       {icon}
     </button>
   );
-  const edit = action(l10n.label_inventory_equipment_details, <Pencil aria-hidden="true" />, '#CFE0FA', () =>
+  const edit = action(l10n.label_inventory_equipment_details, icons.edit, '#CFE0FA', () =>
     actions.onEquipmentDetails(list, index(), row),
   );
   return (
@@ -539,19 +566,17 @@ const WalkRowView = memo(function WalkRowView({
         <span className="inventory-walk-cell">{spot}</span>
         <span className="inventory-walk-cell">{row.name}</span>
         <span className="inventory-walk-cell">{row.carrierName}</span>
-        {list === 'FOUND' && <Ellipsis size={20} aria-hidden="true" />}
+        {list === 'FOUND' && icons.more}
       </button>
       {open && (
         <div className="inventory-walk-strip">
           {list === 'EXPECTED' && (
             <>
-              {action(l10n.label_inventory_found_here, <Check aria-hidden="true" />, '#A7D9B5', () =>
-                actions.onFoundHere(index(), row),
-              )}
-              {action(l10n.label_inventory_mark_missing, <X aria-hidden="true" />, '#F0A5A9', () =>
+              {action(l10n.label_inventory_found_here, icons.check, '#A7D9B5', () => actions.onFoundHere(index(), row))}
+              {action(l10n.label_inventory_mark_missing, icons.missing, '#F0A5A9', () =>
                 actions.onMarkMissing(index(), row),
               )}
-              {action(l10n.label_inventory_found_elsewhere, <Shuffle aria-hidden="true" />, '#FFE59D', () =>
+              {action(l10n.label_inventory_found_elsewhere, icons.elsewhere, '#FFE59D', () =>
                 actions.onFoundElsewhere('EXPECTED', index(), row),
               )}
               {edit}
@@ -559,7 +584,7 @@ const WalkRowView = memo(function WalkRowView({
           )}
           {list === 'MISSING' && (
             <>
-              {action(l10n.label_inventory_found_elsewhere, <Check aria-hidden="true" />, '#A7D9B5', () =>
+              {action(l10n.label_inventory_found_elsewhere, icons.check, '#A7D9B5', () =>
                 actions.onFoundElsewhere('MISSING', index(), row),
               )}
               {edit}
@@ -567,7 +592,7 @@ const WalkRowView = memo(function WalkRowView({
           )}
           {list === 'FOUND' && (
             <>
-              {action(l10n.label_inventory_back_to_expected, <Undo2 aria-hidden="true" />, '#E9E9E9', () =>
+              {action(l10n.label_inventory_back_to_expected, icons.back, '#E9E9E9', () =>
                 actions.onBackToExpected(index(), row),
               )}
               {edit}

@@ -100,7 +100,41 @@ describe('the reefer list page', () => {
     const { calls } = renderBody({});
     await userEvent.type(screen.getByRole('searchbox', { name: 'Search' }), `9'1"<>`);
     expect(calls).toEqual(['search 9', 'search 91']);
+    expect(screen.getByRole('searchbox', { name: 'Search' })).toHaveProperty('value', '91');
   });
+
+  it('keeps the caret where it was when a refused character is typed inside the text', async () => {
+    const { calls } = renderBody({});
+    const field = screen.getByRole('searchbox', { name: 'Search' }) as HTMLInputElement;
+    await userEvent.type(field, '4802');
+    await userEvent.type(field, '"7', { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(field.value).toBe('48702');
+    expect(calls.at(-1)).toBe('search 48702');
+  });
+
+  it.each([true, false])(
+    'fills the rows in view with the reefers a search leaves (tablet %s), each opening its own',
+    (isTablet) => {
+      const many = Array.from({ length: 60 }, (_, i) =>
+        row({ id: i, name: `R${i}`, locationName: `L${i}`, readingAgeText: `${i}M`, isThresholdBroken: i === 0 }),
+      );
+      const { view, all, calls } = renderBody({ isTablet, state: new ReeferListLoadedState(many) });
+      expect(screen.getByRole('listitem', { name: 'R0' }).innerHTML).toContain('⚠');
+      const left = many.filter((e) => e.id % 3 === 1);
+      view.rerender(<ProductProtectionBody {...all} state={new ReeferListLoadedState(left)} />);
+      const built = within(screen.getByRole('list', { name: 'Reefer Trailer List' })).getAllByRole('listitem', {
+        name: /^R/,
+      });
+      expect(built.map((li) => li.getAttribute('aria-label'))).toEqual(left.slice(0, built.length).map((e) => e.name));
+      const first = built[0] as HTMLElement;
+      expect(within(first).getByText('L1')).toBeTruthy();
+      expect(within(first).getByText('1M')).toBeTruthy();
+      // The row built for R0 showed its threshold warning; R1 in its place has none.
+      expect(first.innerHTML).not.toContain('⚠');
+      act(() => within(first).getByRole('button', { name: 'Equipment # R1' }).click());
+      expect(calls).toEqual(['open R1']);
+    },
+  );
 
   it('shows the empty view without the floating button, and the error view with it', () => {
     renderBody({ state: new ReeferListEmptyState() });

@@ -1,5 +1,5 @@
 import { Plus, RefreshCw } from 'lucide-react';
-import { memo, type ReactNode, useDeferredValue, useRef, useState } from 'react';
+import { memo, type ReactNode, startTransition, useCallback, useDeferredValue, useRef, useState } from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import type { Equipment } from '../../core/equipment';
 import { appNavigator, useWillPop } from '../../core/navigator';
@@ -73,6 +73,8 @@ export function ProductProtectionScreen(): ReactNode {
     () => new ProductProtectionScreenState(services, productProtectionUi(), () => AppLocalizations.current),
   );
   const state = useBlocState(screen.listBloc);
+  // One function for the screen's life: the rows, drawn again only when their props change, keep theirs.
+  const onOpen = useCallback((equipment: Equipment) => void screen.openReading(equipment), [screen]);
   const isTablet = isTabletWidth(useScreenSize().width);
   const [drawerOpen, setDrawerOpen] = useState(false);
   const scaffold = useRef<ScaffoldHandle | null>({ openDrawer: () => setDrawerOpen(true) });
@@ -92,7 +94,7 @@ export function ProductProtectionScreen(): ReactNode {
         onSearch={(text) => screen.onSearchChanged(text)}
         onScan={() => void screen.onScanPressed()}
         onSort={() => screen.openSortSheet()}
-        onOpen={(equipment) => void screen.openReading(equipment)}
+        onOpen={onOpen}
         onAddEquipment={() => screen.openSearchEquipment()}
         onRetry={() => screen.onRetry()}
       />
@@ -155,7 +157,8 @@ export function ProductProtectionBody(props: ProductProtectionBodyProps): ReactN
 }
 
 function SearchBar({ l10n, sync, onSearch, onScan, onSort }: ProductProtectionBodyProps): ReactNode {
-  const [text, setText] = useState('');
+  // The field keeps its own text: a keystroke redraws nothing but the list, and that in the background.
+  const text = useRef('');
   return (
     <div className="product-protection-screen-search">
       <div className="product-protection-screen-search-row">
@@ -164,12 +167,21 @@ function SearchBar({ l10n, sync, onSearch, onScan, onSort }: ProductProtectionBo
           type="search"
           aria-label={l10n.label_search}
           placeholder={l10n.label_search}
-          value={text}
+          defaultValue=""
           onChange={(e) => {
-            const next = e.target.value.replace(refusedInSearch, '');
-            if (next === text) return;
-            setText(next);
-            onSearch(next);
+            const field = e.target;
+            const next = field.value.replace(refusedInSearch, '');
+            if (next !== field.value) {
+              const caret = field.value
+                .slice(0, field.selectionStart ?? field.value.length)
+                .replace(refusedInSearch, '');
+              field.value = next;
+              field.setSelectionRange(caret.length, caret.length);
+            }
+            if (next === text.current) return;
+            text.current = next;
+            // The field shows the keystroke at once; what the search then redraws may take its time.
+            startTransition(() => onSearch(next));
           }}
         />
         <button
@@ -237,8 +249,12 @@ function ListArea(props: ProductProtectionBodyProps & { listState: ReeferListSta
     return (
       <ul className="product-protection-screen-list" aria-label={l10n.label_reefer_trailer_list}>
         {rowWindow.before > 0 ? <li aria-hidden="true" style={{ height: rowWindow.before }} /> : null}
-        {listState.items.slice(rowWindow.first, rowWindow.last).map((equipment) => (
-          <Row key={equipment.id} equipment={equipment} l10n={l10n} onOpen={onOpen} />
+        {listState.items.slice(rowWindow.first, rowWindow.last).map((equipment, i) => (
+          // Keyed by place: a search that changes which reefers are in view fills the rows already built with
+          // their texts instead of building a screenful of rows anew; a scroll keeps the rows still in view.
+          // A row holds no state of its own, so a row filled with another reefer shows nothing of the last one.
+          // biome-ignore lint/suspicious/noArrayIndexKey: the place in the list is the row's identity here
+          <Row key={rowWindow.first + i} equipment={equipment} l10n={l10n} onOpen={onOpen} />
         ))}
         {rowWindow.after > 0 ? <li aria-hidden="true" style={{ height: rowWindow.after }} /> : null}
       </ul>
@@ -336,6 +352,8 @@ const PhoneRow = memo(function PhoneRow({ equipment, l10n, onOpen }: RowProps): 
 });
 
 const TabletRow = memo(function TabletRow({ equipment, l10n, onOpen }: RowProps): ReactNode {
+  // Widths come from the stylesheet, not from inline styles: a keystroke that brings a screenful of new
+  // rows then makes no style of its own for each of their cells.
   return (
     <li className="product-protection-screen-card-item" aria-label={equipment.name}>
       <button
@@ -346,22 +364,20 @@ const TabletRow = memo(function TabletRow({ equipment, l10n, onOpen }: RowProps)
       >
         {equipment.isAtNearestLocation ? (
           <>
-            <span style={{ flex: 5 }}>
+            <span className="product-protection-screen-card-nearest">
               <img src={liveLocationIcon} alt="Nearest location" width={24} height={24} />
             </span>
-            <span style={{ flex: 14 }}>{equipment.locationName}</span>
+            <span className="product-protection-screen-card-nearest-location">{equipment.locationName}</span>
           </>
         ) : (
-          <span style={{ flex: 19 }}>{equipment.locationName}</span>
+          <span className="product-protection-screen-card-location">{equipment.locationName}</span>
         )}
-        <span style={{ flex: 1 }} />
-        <strong style={{ flex: 29 }}>{equipment.name}</strong>
-        <span style={{ flex: 1 }} />
-        <span className="product-protection-screen-ellipsis" style={{ flex: 24 }}>
-          {equipment.scac}
-        </span>
-        <span style={{ flex: 1 }} />
-        <span className="product-protection-screen-card-status" style={{ flex: 25 }}>
+        <span className="product-protection-screen-card-gap" />
+        <strong className="product-protection-screen-card-number">{equipment.name}</strong>
+        <span className="product-protection-screen-card-gap" />
+        <span className="product-protection-screen-ellipsis product-protection-screen-card-scac">{equipment.scac}</span>
+        <span className="product-protection-screen-card-gap" />
+        <span className="product-protection-screen-card-status">
           <StatusDot equipment={equipment} />
           <span className="product-protection-screen-card-age">
             <span>{equipment.readingAgeText}</span>
