@@ -102,6 +102,26 @@ describe('authorization code flow against the realm', () => {
     });
   });
 
+  it('revokes a refresh token the realm answers with an empty body, and reports a refused revocation', async () => {
+    const client = new CodeFlowOpenIdClient(new RealmFormHandOff());
+    const tokens = await client.authorizeAndExchangeCode(request);
+    const refreshToken = tokens?.refreshToken ?? '';
+    const revocation = { clientId: request.clientId, discoveryUrl: request.discoveryUrl, token: refreshToken };
+
+    await expect(client.revokeToken({ ...revocation, tokenTypeHint: 'refresh_token' })).resolves.toBeUndefined();
+    await expect(client.token({ ...request, refreshToken })).rejects.toMatchObject({
+      code: OpenIdErrorCode.tokenFailed,
+      message: expect.stringContaining('invalid_grant'),
+    });
+
+    await expect(
+      client.revokeToken({ ...revocation, clientId: 'not-a-client', tokenTypeHint: 'refresh_token' }),
+    ).rejects.toMatchObject({
+      code: OpenIdErrorCode.revocationFailed,
+      message: expect.stringContaining('invalid_client'),
+    });
+  });
+
   it('refuses a second operation while one runs, and the first still completes', async () => {
     const handOff = new RealmFormHandOff();
     let release = () => {};

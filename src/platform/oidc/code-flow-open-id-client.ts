@@ -112,7 +112,21 @@ export class CodeFlowOpenIdClient implements OpenIdClient {
     const client = this.clientFor(request.discoveryUrl, request.clientId, []);
     await this.discover(client);
     try {
-      await client.revokeToken(request.token, request.tokenTypeHint);
+      const endpoint = await client.metadataService.getRevocationEndpoint(false);
+      const body = new URLSearchParams({
+        token: request.token,
+        token_type_hint: request.tokenTypeHint,
+        client_id: request.clientId,
+      });
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
+        body,
+        signal: AbortSignal.timeout(requestTimeoutSeconds * 1000),
+      });
+      // A success status is the whole answer (RFC 7009 section 2.2): realms send an empty body
+      // with whatever content type, which the library's JSON reader takes for a failure.
+      if (!response.ok) throw new Error(await revocationRefusal(response));
     } catch (e) {
       throw platformError(OpenIdErrorCode.revocationFailed, e);
     }
@@ -176,6 +190,22 @@ export class CodeFlowOpenIdClient implements OpenIdClient {
       throw invalidIdToken('ID Token expired');
     }
   }
+}
+
+/** The realm's reason for refusing a revocation: its OAuth error when it sent one, else the status. */
+async function revocationRefusal(response: Response): Promise<string> {
+  const status = `${response.status} ${response.statusText}`.trim();
+  try {
+    const answer = (await response.json()) as { error?: unknown; error_description?: unknown };
+    if (typeof answer.error === 'string') {
+      return typeof answer.error_description === 'string'
+        ? `${answer.error}: ${answer.error_description}`
+        : answer.error;
+    }
+  } catch {
+    // No JSON body: the status says it.
+  }
+  return status;
 }
 
 function tokenResponseOf(response: SigninResponse): TokenResponse {
