@@ -127,6 +127,8 @@ export class CodeFlowOpenIdClient implements OpenIdClient {
       // A success status is the whole answer (RFC 7009 section 2.2): realms send an empty body
       // with whatever content type, which the library's JSON reader takes for a failure.
       if (!response.ok) throw new Error(await revocationRefusal(response));
+      // Read to the end, so the browser does not count the request as cut off.
+      await response.text();
     } catch (e) {
       throw platformError(OpenIdErrorCode.revocationFailed, e);
     }
