@@ -42,11 +42,26 @@ export async function rowAction(
   await row.getByRole('button', { name: action }).click();
 }
 
-/** Chooses an entry of a dialog's type-ahead picker. */
+/**
+ * Chooses an entry of a dialog's type-ahead picker where a finger would: scrolled to within its
+ * list, the entry must be what is on screen at its place, not cut off by the dialog around the list.
+ */
 export async function pick(page: Page, dialog: string, option: string): Promise<void> {
   const box = page.getByRole('dialog', { name: dialog });
   await box.getByRole('combobox').click();
-  await box.getByRole('option', { name: option, exact: true }).click();
+  const entry = box.getByRole('option', { name: option, exact: true });
+  await expect
+    .poll(() =>
+      entry.evaluate((el: HTMLElement) => {
+        const list = el.parentElement;
+        if (list) list.scrollTop = el.offsetTop;
+        const r = el.getBoundingClientRect();
+        const shown = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return shown !== null && el.contains(shown);
+      }),
+    )
+    .toBe(true);
+  await entry.click();
 }
 
 /** The inventory submissions the yard service received, in order. */

@@ -18,7 +18,7 @@ export function PickerDialogFrame({
 }): ReactNode {
   const l10n = useAppLocalizations();
   return (
-    <div className="yk-dialog-card" style={{ width: 'calc(100vw - 80px)', alignSelf: 'flex-start', margin: '0 40px' }}>
+    <div className="yk-dialog-card yk-dialog-card--top">
       <DialogHeader title={title} />
       <DialogPadding>{children}</DialogPadding>
       <div style={{ padding: '0 16px 16px', display: 'flex', justifyContent: 'flex-end' }}>

@@ -131,7 +131,7 @@ export function AddNewEquipmentDialog({
   const [equipment, setEquipment] = useState<Equipment | null>(null);
   const [step, setStep] = useState<0 | 1>(0);
   return (
-    <div className="yk-dialog-card inventory-add-dialog">
+    <div className="yk-dialog-card yk-dialog-card--top">
       <DialogHeader title={l10n.label_add_trailer} />
       <div className="inventory-steps">
         <StepLabel number="1" caption={l10n.label_spot_cap} active={step === 0} />
