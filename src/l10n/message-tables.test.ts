@@ -70,7 +70,7 @@ describe('message tables', () => {
   it('hold the agreed number of keys, formatters and key families', () => {
     expect(en.size).toBe(432);
     expect(countFormatters(en)).toBe(28);
-    expect(es.size).toBe(323);
+    expect(es.size).toBe(324);
     expect(countFormatters(es)).toBe(15);
     const family = (k: string) =>
       ['label_', 'message_', 'trailer_', 'btn_', 'input_'].find((p) => k.startsWith(p)) ?? '';
@@ -107,7 +107,7 @@ describe('message tables', () => {
     expect(keptEnglish).toHaveLength(52);
     for (const key of keptEnglish) expect(es.get(key), key).toEqual(en.get(key));
     const translatedPlain = [...es].filter(([k, m]) => !keptEnglish.includes(k) && typeof m === 'string');
-    expect(translatedPlain).toHaveLength(323 - 15 - 49);
+    expect(translatedPlain).toHaveLength(324 - 15 - 49);
     for (const [key, text] of translatedPlain) expect(text, key).not.toBe(en.get(key));
   });
 
