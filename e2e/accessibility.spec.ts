@@ -8,6 +8,16 @@ test.use({ permissions: ['geolocation'], geolocation: { latitude: 41.5247, longi
 
 /** What axe finds on the page as it stands, one line per rule and element, worst first. */
 async function violations(page: Page): Promise<{ blocking: string[]; all: string[] }> {
+  // A page or dialog still coming in is drawn at part opacity, which lowers its text's contrast: the check
+  // is of the screen at rest. Endless animations (a spinner) are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished.catch(() => {})),
+    ),
+  );
   const { violations: found } = await new AxeBuilder({ page }).analyze();
   const lines = (impacts: readonly string[]) =>
     found
