@@ -101,6 +101,20 @@ describe('eachWhenIdle', () => {
     expect(inStep).toEqual([1]);
   });
 
+  it('a long quiet moment is used for a short slice only: a tap meanwhile does not wait long', async () => {
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => now);
+    const done: number[] = [];
+    eachWhenIdle([1, 2, 3, 4, 5], (n) => {
+      done.push(n);
+      now += 5;
+    });
+    await settle();
+    quietMoments(100);
+    expect(done).toEqual([1, 2]);
+    vi.restoreAllMocks();
+  });
+
   it('without quiet-moment callbacks it works through the list in short timer slices', async () => {
     vi.stubGlobal('requestIdleCallback', undefined);
     const done: number[] = [];

@@ -43,12 +43,15 @@ export function firstIdle(): Promise<void> {
   return firstQuietMoment;
 }
 
-/** How long one slice runs where the browser cannot say how much quiet time it has. */
-const sliceWithoutIdleCallbacksMs = 8;
+/**
+ * How long one slice runs at most: a quiet moment can last 50 ms, and a tap that comes meanwhile would
+ * wait for the rest of it.
+ */
+const sliceMs = 8;
 
 /**
  * Runs `step` for each of `items`, in order, in the browser's quiet moments:
- * as many in one moment as its time allows, at least one, so that a long run
+ * as many in one moment as its time allows (8 ms at most), at least one, so that a long run
  * of work that can wait never holds up a frame or a tap. Starts once `after`
  * has settled (either way). Returns the cancel: no step runs after it.
  */
@@ -71,11 +74,17 @@ export function eachWhenIdle<T>(
   const schedule = () => {
     if (cancelled || next >= items.length) return;
     if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback((deadline) => run(() => deadline.timeRemaining()), { timeout: 1000 });
+      const id = requestIdleCallback(
+        (deadline) => {
+          const end = performance.now() + sliceMs;
+          run(() => Math.min(deadline.timeRemaining(), end - performance.now()));
+        },
+        { timeout: 1000 },
+      );
       cancelWait = () => cancelIdleCallback(id);
     } else {
       const id = setTimeout(() => {
-        const end = performance.now() + sliceWithoutIdleCallbacksMs;
+        const end = performance.now() + sliceMs;
         run(() => end - performance.now());
       }, 0);
       cancelWait = () => clearTimeout(id);

@@ -108,8 +108,10 @@ describe('YardMapScreen drawing the yard', () => {
     expect([drawn.labels(), pictures]).toEqual([0, []]);
     await vi.waitFor(() => expect(quiet).toHaveLength(1));
     quietMoment();
-    // One quiet moment's worth: the first and three more while it had time left.
-    expect([drawn.labels(), pictures.length]).toEqual([4, 4]);
+    // One quiet moment's worth: the first, and up to three more while it had time left.
+    const first = drawn.labels();
+    expect(first >= 1 && first <= 4).toBe(true);
+    expect(pictures).toHaveLength(first);
     while (quiet.length > 0) quietMoment();
     expect(state.labels.length).toBeGreaterThan(10);
     expect(drawn.labels()).toBe(state.labels.length);
@@ -122,10 +124,11 @@ describe('YardMapScreen drawing the yard', () => {
     const { bloc, view, pictures, drawn } = yard();
     await vi.waitFor(() => expect(quiet).toHaveLength(1));
     quietMoment();
-    expect(drawn.labels()).toBe(4);
+    const drawnBeforeClose = drawn.labels();
+    expect(drawnBeforeClose).toBeGreaterThan(0);
     view.unmount();
     quietMoment();
-    expect([pictures.length, quiet]).toEqual([4, []]);
+    expect([pictures.length, quiet]).toEqual([drawnBeforeClose, []]);
     await bloc.close();
   });
 });
