@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { YardSpot } from '../../core/yard-spot';
@@ -142,6 +142,9 @@ describe('the walk body', () => {
     await userEvent.click(within(list(/^FOUND/)).getByText('48217'));
     expect(within(list(/^FOUND/)).getAllByRole('button', { expanded: true })).toHaveLength(1);
     expect(expected().getByRole('button', { expanded: false })).toBeTruthy();
+    // A flag flipped outside a tap (its list redraws in a transition) shows as well.
+    act(() => session.expectedRowFlags[0]?.toggle());
+    expect(expected().getByRole('button', { expanded: true })).toBeTruthy();
   });
 
   it("shows a zone's completed mark in the picker once the zone is completed in place", async () => {

@@ -13,7 +13,16 @@ import {
   Undo2,
   X,
 } from 'lucide-react';
-import { memo, type ReactNode, type RefObject, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type ReactNode,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { useBlocState, useScreenState } from '../../core/bloc-hooks';
 import { appNavigator } from '../../core/navigator';
 import { AppLocalizations } from '../../l10n/app-localizations';
@@ -25,6 +34,7 @@ import { type InventoryServices, useInventoryServices } from '../inventory-servi
 import type { InventorySession, InventoryTab } from '../inventory-session';
 import type { InventoryFlowBloc } from '../inventory-start/inventory-flow-bloc';
 import type { InventoryZone } from '../model/inventory-zone';
+import type { RowFlagChanges } from '../model/row-flag';
 import { type ListType, rowSpotText, type WalkRow } from '../model/walk-row';
 import {
   InventoryWalkErrorState,
@@ -450,6 +460,21 @@ function useListView(ref: RefObject<HTMLUListElement | null>): { top: number; he
 }
 
 /**
+ * Redraws the component after every change of the flags, in a transition: the list's rows are worked
+ * out in short slices, so opening a strip never holds the main thread for long. A redraw of the walk
+ * in between reads the flags as they are, so nothing shows an old flag.
+ */
+function useFlagChanges(changes: RowFlagChanges): void {
+  const [, setVersion] = useState(changes.version);
+  useEffect(() => {
+    const follow = () => startTransition(() => setVersion(changes.version()));
+    // A change between this list's render and now is not missed.
+    follow();
+    return changes.subscribe(follow);
+  }, [changes]);
+}
+
+/**
  * A list of the walk. A zone may hold hundreds of rows: only those in view
  * (and a few beyond) are drawn, between two spacers of the others' height, so
  * a check in a long list costs what a short one does.
@@ -458,8 +483,7 @@ function WalkList({ l10n, list, session, nearestSpotName, busy, actions }: WalkL
   const ref = useRef<HTMLUListElement>(null);
   const view = useListView(ref);
   // Redrawn when a strip of this list opens or closes: the rows below it move.
-  const flagChanges = session.rowFlagChanges[list];
-  useSyncExternalStore(flagChanges.subscribe, flagChanges.version);
+  useFlagChanges(session.rowFlagChanges[list]);
   const rows = session.listOf(list);
   const flags = session.flagsOf(list);
   const { rowPx, stripPx } = rowMetrics(useScreenSize().height);
