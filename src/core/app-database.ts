@@ -212,6 +212,23 @@ export class AppDatabase {
     await this.run('DELETE FROM reason_list_table WHERE reasonType = ?', [reasonType]);
   }
 
+  /**
+   * The cached reasons of a type become `reasons`, in one transaction: two
+   * answers of one list that land together each replace the whole list (the
+   * later wins) instead of one's rows colliding with the other's, and a list
+   * that cannot be stored leaves the cache as it was.
+   */
+  async replaceReasonsOfType(reasonType: string, reasons: readonly Omit<ReasonRecord, 'reasonType'>[]): Promise<void> {
+    const db = await this.database;
+    await db.batch([
+      { sql: 'DELETE FROM reason_list_table WHERE reasonType = ?', params: [reasonType] },
+      ...reasons.map((r) => ({
+        sql: 'INSERT INTO reason_list_table (id, reasonType, reasonName) VALUES (?, ?, ?)',
+        params: [r.id, reasonType, r.reasonName],
+      })),
+    ]);
+  }
+
   /** Stores the request and resolves with its id once SQLite committed it. */
   async insertQueuedRequest(request: QueuedApiRequest): Promise<number> {
     const row = request.toRow();

@@ -89,8 +89,7 @@ export interface YardJockeyServices extends ModuleServices {
     | 'updateTaskRow'
     | 'deleteTaskRow'
     | 'reasonsOfType'
-    | 'deleteReasonsOfType'
-    | 'insertReasons'
+    | 'replaceReasonsOfType'
   >;
   /** What the replay of the offline queue learnt and still holds. */
   offlineQueue: Pick<OfflineQueue, 'manualHookOutcome' | 'queuedTaskIds'>;

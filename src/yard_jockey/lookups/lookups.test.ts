@@ -179,6 +179,22 @@ describe('lookups against the yard service', () => {
       expect(await db.reasonsOfType('reject_task')).toEqual([]);
       expect((await db.reasonsOfType('manual')).map((r) => r.reasonName)).toEqual(['Yard congestion']);
     });
+
+    it('two answers of one list stored together each replace it whole, the later winning', async () => {
+      AppDatabase.resetForTests(createMemoryEngine());
+      const db = AppDatabase.instance;
+      const reason = (id: number, reasonName: string) => ({ id, reasonName, reasonType: '' });
+      await Promise.all([
+        replaceCachedReasons(db, 'reject_task', [reason(1, 'Tractor issue')]),
+        replaceCachedReasons(db, 'reject_task', [reason(1, 'Tractor issue'), reason(2, 'Door blocked')]),
+      ]);
+      expect((await db.reasonsOfType('reject_task')).map((r) => r.id)).toEqual([1, 2]);
+      // A list the cache cannot take (one id twice) leaves the cached one as it was.
+      await expect(
+        replaceCachedReasons(db, 'reject_task', [reason(3, 'Seal broken'), reason(3, 'Seal broken')]),
+      ).rejects.toThrow();
+      expect((await db.reasonsOfType('reject_task')).map((r) => r.id)).toEqual([1, 2]);
+    });
   });
 
   describe('DocksAndParkingSpotsBloc', () => {

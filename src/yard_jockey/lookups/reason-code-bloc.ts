@@ -83,15 +83,14 @@ export function reasonsOfBody(body: string, onSkipped: (error: unknown) => void 
 }
 
 /**
- * A fresh answer replaces the cached reasons of its mode, in this order: the
- * old rows go, then the new ones (typed with the mode) are stored. An empty
- * answer empties the cache too, so withdrawn reasons are not offered offline.
+ * A fresh answer replaces the cached reasons of its mode (stored typed with
+ * the mode). An empty answer empties the cache too, so withdrawn reasons are
+ * not offered offline.
  */
 export async function replaceCachedReasons(
-  database: Pick<AppDatabase, 'deleteReasonsOfType' | 'insertReasons'>,
+  database: Pick<AppDatabase, 'replaceReasonsOfType'>,
   mode: string,
   fresh: readonly ReasonRecord[],
 ): Promise<void> {
-  await database.deleteReasonsOfType(mode);
-  if (fresh.length > 0) await database.insertReasons(fresh.map((r) => ({ ...r, reasonType: mode })));
+  await database.replaceReasonsOfType(mode, fresh);
 }

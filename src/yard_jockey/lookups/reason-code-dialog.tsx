@@ -34,7 +34,7 @@ export interface ManualMoveArguments {
 }
 
 export interface ReasonCodeDialogDeps extends ReasonCodeBlocDeps {
-  database: Pick<AppDatabase, 'reasonsOfType' | 'deleteReasonsOfType' | 'insertReasons'>;
+  database: Pick<AppDatabase, 'reasonsOfType' | 'replaceReasonsOfType'>;
   analytics: Pick<Analytics, 'logEvent'>;
   toast(text: string): void;
   log(line: string): void;
