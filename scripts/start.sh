@@ -46,8 +46,10 @@ done
 cat <<'TEXT'
 
   The app:        http://localhost:5173
-  Demo sign-in:   user "demo", password "demo"
-                  (yard jockey only: "driver" / "driver")
+  Demo sign-in:   user "demo", password "demo" (all three modules)
+                  "driver" / "driver": yard jockey only
+                  "iot" / "iot": yard jockey at the IoT site, Lakeside Yard
+                  "checker" / "checker": inventory at both sites
   Yard service:   main API http://localhost:8001/mobile/lunavale, site API http://localhost:8000/api/v1
 
   Press Ctrl-C to stop both.
