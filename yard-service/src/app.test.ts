@@ -61,6 +61,11 @@ describe('yard service frame', () => {
     ]);
 
     await main('/__test/reset', { method: 'POST' });
+    // The app's reachability check of the host's root is answered, and kept out of the journal.
+    expect((await main('/', { method: 'HEAD' })).status).toBe(204);
+    expect((await fetch(`${svc.siteOrigin()}/`, { method: 'HEAD' })).status).toBe(204);
+    const afterCheck = (await (await main('/__test/journal')).json()) as { requests: unknown[] };
+    expect(afterCheck.requests).toEqual([]);
     const afterReset = await main('/mobile/lunavale/echo/a', { method: 'POST' });
     expect(((await afterReset.json()) as { calls: number }).calls).toBe(1);
   });

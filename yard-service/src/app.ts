@@ -190,6 +190,12 @@ export class YardService {
       res.end();
       return;
     }
+    // The app's reachability check asks the host's root every few seconds; it needs an answer, not a route.
+    if (url.pathname === '/' && (req.method === 'HEAD' || req.method === 'GET')) {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
     let body = '';
     try {
       // A whole shift's exported log is the largest body the service takes.
