@@ -145,7 +145,9 @@ test('hooked offline, online again before the unhook: the completion closes that
 }) => {
   await atTaskList(page);
   await startManualMove(page, 'Trailer found in wrong spot');
-  await page.clock.runFor(6_500);
+  // The card learns the trailer at the spot while online (the yard's spots reach the native layer from the
+  // map details); only the hook itself is made offline.
+  await cardShows(page, '9102');
   await context.setOffline(true);
   await hookWhatStandsHere(page, '9102');
   await context.setOffline(false);
