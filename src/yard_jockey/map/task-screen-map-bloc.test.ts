@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { recordStates } from '../../test-support/bloc-states';
-import { untilIdle } from '../../test-support/wait';
+import { untilIdle, waitUntil } from '../../test-support/wait';
 import { FacilityMapResponse } from './facility-map';
 import { boundsOfPoints, isInRegion, type LatLng, type LatLngBounds, latLng } from './map-geometry';
 import { buildMapPolygonData, type MapPolygonData, recolourMapPolygonData } from './map-polygon-data';
@@ -160,19 +160,20 @@ describe('TaskScreenMapBloc', () => {
   it('lets the newest of a fast series of refreshes win', async () => {
     const h = setUp();
     await h.run(new FetchTaskScreenMapEvent(null, null));
-    let release = () => {};
+    const releases: Array<() => void> = [];
     const slow: MapController = {
-      zoomLevel: () => new Promise<number>((r) => (release = () => r(19))),
+      zoomLevel: () => new Promise<number>((r) => releases.push(() => r(19))),
       visibleRegion: () => wholeYard,
       animateToBounds: () => {},
     };
     h.bloc.controller = slow;
     const before = h.states.length;
     h.bloc.add(new RefreshVisibleMapItemsEvent());
-    const firstRelease = release;
     h.bloc.add(new RefreshVisibleMapItemsEvent());
-    release();
-    firstRelease();
+    // Both refreshes wait on the map; the newer one's answer comes first, then the older one's.
+    await waitUntil(() => releases.length === 2, 'both refreshes asking for the zoom');
+    releases[1]?.();
+    releases[0]?.();
     await untilIdle(h.bloc);
     expect(h.states.length).toBe(before + 1);
   });
