@@ -115,4 +115,26 @@ describe('pages fetched ahead', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect([calls, errors.length]).toEqual([2, 1]);
   });
+
+  it('fetches nothing while the browser is offline, and asks again at the next call once it is online', async () => {
+    let calls = 0;
+    const page = {
+      preload: () => {
+        calls += 1;
+        return Promise.resolve();
+      },
+    };
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    try {
+      const preload = preloadWhenIdle([page], () => {});
+      preload();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(calls).toBe(0);
+      onLine.mockReturnValue(true);
+      preload();
+      await vi.waitFor(() => expect(calls).toBe(1));
+    } finally {
+      onLine.mockRestore();
+    }
+  });
 });

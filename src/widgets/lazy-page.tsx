@@ -53,8 +53,9 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
  * Fetches `pages` at the browser's next quiet moment: for the pages a screen
  * will likely open next, so that the tap does not wait for their code. Until
  * they are all here, each call asks once more (a call while one is on its way
- * does nothing); after that, calls do nothing. A failed fetch (a web page gone
- * offline) is only reported: the page's route fetches it again when shown.
+ * does nothing); after that, calls do nothing. Nothing is fetched while the
+ * browser is offline. A failed fetch (a web page gone offline) is only
+ * reported: the page's route fetches it again when shown.
  */
 export function preloadWhenIdle(
   pages: ReadonlyArray<{ preload(): Promise<void> }>,
@@ -65,6 +66,12 @@ export function preloadWhenIdle(
     if (state !== 'idle') return;
     state = 'waiting';
     whenIdle(() => {
+      // A browser keeps a failed module fetch for the page's life: one made without a network would leave
+      // the page unable to open until a reload. The next call asks again.
+      if (typeof navigator !== 'undefined' && navigator.onLine === false) {
+        state = 'idle';
+        return;
+      }
       Promise.all(pages.map((p) => p.preload())).then(
         () => {
           state = 'done';
