@@ -11,6 +11,7 @@ import {
   soundPlays,
   startElsewhere,
   taskRows,
+  watchTaskScreensCode,
 } from './yard-jockey';
 
 test.describe('yard jockey module', () => {
@@ -117,6 +118,7 @@ test.describe('yard jockey module', () => {
   });
 
   test('the list says when the connection is lost and fetches the queue again when it is back', async ({ page }) => {
+    const taskScreensCode = watchTaskScreensCode(page);
     await openModule(page, demoUser);
     await completeElsewhere(7003, 101, 1225);
     await pickTractor(page, 'YT-06');
@@ -124,6 +126,7 @@ test.describe('yard jockey module', () => {
     const shown = await taskRows(page).count();
     expect(shown).toBeGreaterThan(1);
 
+    await taskScreensCode.fetched();
     await page.context().setOffline(true);
     await expect(page.getByText('No Internet! Please check your network connection.').first()).toBeVisible();
     await expect(page.getByRole('list', { name: 'Task List' })).toHaveCount(0);

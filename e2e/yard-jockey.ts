@@ -12,6 +12,23 @@ export async function openModule(page: Page, user: { username: string; password:
   await moduleCards(page).filter({ hasText: 'Yard Jockey' }).click();
 }
 
+/**
+ * Watches for the task list fetching the task screens' code ahead; `fetched()` waits until it has. On the
+ * tablet that code is packaged with the app and a Wi-Fi drop cannot touch it; here it is served, and a
+ * browser keeps a module fetch that a drop cut off as failed until a reload. A test that drops the
+ * connection under the list waits for it first. Set it up before the page loads.
+ */
+export function watchTaskScreensCode(page: Page): { fetched(): Promise<void> } {
+  const arrived = new Set<string>();
+  page.on('requestfinished', (request) => {
+    const name = request.url().split('/').pop() ?? '';
+    for (const part of ['task-screen-', 'reefer-task-screen-']) {
+      if (name.startsWith(part) && name.endsWith('.js')) arrived.add(part);
+    }
+  });
+  return { fetched: () => expect.poll(() => arrived.size).toBe(2) };
+}
+
 /** Picks a tractor in the vehicle selection and confirms it. */
 export async function pickTractor(page: Page, name: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: 'Select a Spotter Unit' });
