@@ -184,7 +184,7 @@ describe('reason codes', () => {
     ]);
     expect(await db.reasonsOfType('NEVER_CACHED')).toEqual([]);
 
-    await db.deleteReasonsOfType('HOLD');
+    await db.replaceReasonsOfType('HOLD', []);
     expect(await db.reasonsOfType('HOLD')).toEqual([]);
     expect(await db.reasonsOfType('MANUAL_MOVE')).toHaveLength(1);
 

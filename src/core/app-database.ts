@@ -2,7 +2,7 @@ import { logInfo } from './app-logger';
 import { errorText } from './error-text';
 import { QueuedApiRequest } from './queued-api-request';
 import { DatabaseError } from './sqlite/database-error';
-import type { SchemaSpec, SqlDatabase, SqlEngine, SqlRow, SqlValue } from './sqlite/sql-database';
+import type { SchemaSpec, SqlDatabase, SqlEngine, SqlRow, SqlStatement, SqlValue } from './sqlite/sql-database';
 import { presentSnackBar } from './ui-messages';
 
 /** A cached spotter reason code. */
@@ -200,16 +200,7 @@ export class AppDatabase {
   async insertReasons(reasons: readonly ReasonRecord[]): Promise<void> {
     const db = await this.database;
     if (reasons.length === 0) return;
-    await db.batch(
-      reasons.map((r) => ({
-        sql: 'INSERT INTO reason_list_table (id, reasonType, reasonName) VALUES (?, ?, ?)',
-        params: [r.id, r.reasonType, r.reasonName],
-      })),
-    );
-  }
-
-  async deleteReasonsOfType(reasonType: string): Promise<void> {
-    await this.run('DELETE FROM reason_list_table WHERE reasonType = ?', [reasonType]);
+    await db.batch(reasons.map((r) => reasonInsert(r, r.reasonType)));
   }
 
   /**
@@ -222,10 +213,7 @@ export class AppDatabase {
     const db = await this.database;
     await db.batch([
       { sql: 'DELETE FROM reason_list_table WHERE reasonType = ?', params: [reasonType] },
-      ...reasons.map((r) => ({
-        sql: 'INSERT INTO reason_list_table (id, reasonType, reasonName) VALUES (?, ?, ?)',
-        params: [r.id, reasonType, r.reasonName],
-      })),
+      ...reasons.map((r) => reasonInsert(r, reasonType)),
     ]);
   }
 
@@ -309,4 +297,12 @@ export class AppDatabase {
 
 function textOf(value: SqlRow[string] | undefined): string {
   return value === null || value === undefined ? '' : String(value);
+}
+
+/** The row of one cached reason, stored under `reasonType`. */
+function reasonInsert(reason: Omit<ReasonRecord, 'reasonType'>, reasonType: string): SqlStatement {
+  return {
+    sql: 'INSERT INTO reason_list_table (id, reasonType, reasonName) VALUES (?, ?, ?)',
+    params: [reason.id, reasonType, reason.reasonName],
+  };
 }
